@@ -1,0 +1,82 @@
+// @ts-check
+// Build-time rules for the compiled-in addresses. CommonJS with no imports,
+// so app.config.ts can load it before anything is bundled.
+
+/** @typedef {'liveStreamUrl' | 'stationWebsiteUrl' | 'donationPageUrl' | 'featuredVideoUrl' | 'youtubeIframeApiUrl'} SettingName */
+/** @typedef {{ envVar: string, defaultValue: string, check: (url: URL) => string | undefined }} SettingRule */
+
+/** @param {URL} url */
+const httpsOnly = (url) => (url.protocol === 'https:' ? undefined : 'must be an https address');
+
+/** @param {URL} url */
+const webPage = (url) =>
+  url.protocol === 'https:' || url.protocol === 'http:'
+    ? undefined
+    : 'must be an http or https address';
+
+/** @type {Record<SettingName, SettingRule>} */
+const settingRules = {
+  liveStreamUrl: {
+    envVar: 'EXPO_PUBLIC_LIVE_STREAM_URL',
+    defaultValue: 'https://stream.corvaneradio.com:8443/listen.mp3',
+    check: (url) =>
+      httpsOnly(url) ??
+      (url.port === '' ? 'must name its port explicitly' : undefined) ??
+      (url.pathname === '/listen.mp3' ? undefined : 'must have the path /listen.mp3'),
+  },
+  stationWebsiteUrl: {
+    envVar: 'EXPO_PUBLIC_STATION_WEBSITE_URL',
+    defaultValue: 'https://corvaneradio.com/',
+    check: webPage,
+  },
+  donationPageUrl: {
+    envVar: 'EXPO_PUBLIC_DONATION_PAGE_URL',
+    defaultValue: 'https://corvaneradio.com/donate',
+    check: webPage,
+  },
+  featuredVideoUrl: {
+    envVar: 'EXPO_PUBLIC_FEATURED_VIDEO_URL',
+    defaultValue: 'https://youtu.be/aqz-KE-bpKQ?si=corvaneRadio01',
+    check: httpsOnly,
+  },
+  youtubeIframeApiUrl: {
+    envVar: 'EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL',
+    defaultValue: 'https://www.youtube.com/iframe_api',
+    check: webPage,
+  },
+};
+
+/**
+ * Parses and checks one setting; an unset or empty override takes the default.
+ * @param {SettingName} name
+ * @param {string | undefined} raw
+ * @returns {string}
+ */
+function resolveSetting(name, raw) {
+  const rule = settingRules[name];
+  if (raw === undefined || raw === '') return rule.defaultValue;
+  /** @type {URL} */
+  let url;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${rule.envVar} is not a valid address: ${JSON.stringify(raw)}`);
+  }
+  const reason = rule.check(url);
+  if (reason !== undefined) {
+    throw new Error(`${rule.envVar} ${reason}: ${JSON.stringify(raw)}`);
+  }
+  return raw;
+}
+
+/**
+ * Checks every override in the environment; throws on the first bad one.
+ * @param {Record<string, string | undefined>} env
+ */
+function checkAllSettings(env) {
+  for (const name of /** @type {SettingName[]} */ (Object.keys(settingRules))) {
+    resolveSetting(name, env[settingRules[name].envVar]);
+  }
+}
+
+module.exports = { settingRules, resolveSetting, checkAllSettings };
