@@ -1,0 +1,9 @@
+// Android: expo-audio's notification drives the native player directly, and
+// the adapter learns of it through status events, so there is nothing to patch.
+import type { AudioPlayer } from 'expo-audio';
+
+export type SessionActions = { play: () => void; pause: () => void };
+
+export function preparePlatformPlayer(_player: AudioPlayer): void {}
+
+export function takeOverSessionControls(_actions: SessionActions): void {}
