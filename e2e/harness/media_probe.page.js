@@ -1,0 +1,67 @@
+// Runs in the page before the app: notes every media element, its events and
+// play()/load() calls, and every pointer-up, in the page's own clock.
+(() => {
+  if (window.__mediaProbe) return;
+  const probe = { elements: [], events: [], pointerUps: [] };
+  window.__mediaProbe = probe;
+  const EVENTS = [
+    'loadstart',
+    'loadeddata',
+    'canplay',
+    'playing',
+    'pause',
+    'ended',
+    'error',
+    'waiting',
+    'stalled',
+    'emptied',
+    'abort',
+    'timeupdate',
+  ];
+  const note = (el, type) => {
+    if (type === 'timeupdate') return;
+    probe.events.push({
+      type,
+      id: el.__probeId,
+      t: performance.now(),
+      currentTime: el.currentTime,
+      src: el.currentSrc || el.src || '',
+    });
+  };
+  const track = (el) => {
+    if (!el || el.__probeId !== undefined) return;
+    el.__probeId = probe.elements.length;
+    el.__probeLastAdvance = null;
+    probe.elements.push(el);
+    for (const type of EVENTS) el.addEventListener(type, () => note(el, type), true);
+  };
+  const wrap = (name) => {
+    const original = HTMLMediaElement.prototype[name];
+    HTMLMediaElement.prototype[name] = function (...args) {
+      track(this);
+      note(this, name + '()');
+      return original.apply(this, args);
+    };
+  };
+  wrap('play');
+  wrap('load');
+  wrap('pause');
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(value) {
+      track(this);
+      src.set.call(this, value);
+    },
+  });
+  const NativeAudio = window.Audio;
+  window.Audio = new Proxy(NativeAudio, {
+    construct(target, args, newTarget) {
+      const el = Reflect.construct(target, args, newTarget);
+      track(el);
+      return el;
+    },
+  });
+  for (const type of EVENTS) document.addEventListener(type, (e) => track(e.target), true);
+  window.addEventListener('pointerup', () => probe.pointerUps.push(performance.now()), true);
+})();

@@ -1,0 +1,346 @@
+// A real Icecast station on 127.0.0.1: TLS for listeners, fed by ffmpeg with an
+// endless tone. Tests break it in the ways a real station breaks.
+import { randomBytes } from 'node:crypto';
+import { chownSync, copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:tls';
+import { join } from 'node:path';
+
+import { freePort } from '../harness/free_port';
+import { isAlive, killQuietly, sleep, spawnGuarded, stopPid } from './child_process';
+import { icecastConfig } from './icecast_config';
+import { hasMount, listenersOfMount } from './stats';
+
+export const MOUNT = '/listen.mp3';
+const ICECAST_USER = { name: 'icecast2', group: 'icecast' };
+
+export interface StationOptions {
+  /** Folder for the configuration, the certificate copy and the logs; made if missing. */
+  dir: string;
+  /** Leaf certificate + key in one PEM file. */
+  serverPemPath: string;
+  /** CA that signed it; used to check that TLS really answers. */
+  caCertPath: string;
+  /** Bytes sent at once to a new listener. */
+  burstSize?: number;
+  tlsPort?: number;
+  sourcePort?: number;
+  /** Start the server and the source at once (default true). */
+  start?: boolean;
+}
+
+/** Everything another process needs to drive a running station. */
+export interface StationInfo {
+  dir: string;
+  configPath: string;
+  caCertPath: string;
+  tlsPort: number;
+  sourcePort: number;
+  sourcePassword: string;
+  adminPassword: string;
+  icecastPid: number | null;
+  ffmpegPid: number | null;
+}
+
+export interface ListenerWatch {
+  /** Highest count seen so far. */
+  readonly max: number;
+  /** Number of successful samples. */
+  readonly samples: number;
+  /** Most recent count. */
+  readonly last: number;
+  stop(): void;
+}
+
+const secret = () => randomBytes(18).toString('base64url');
+
+export class Station {
+  private constructor(private info: StationInfo) {}
+
+  static async create(options: StationOptions): Promise<Station> {
+    const dir = options.dir;
+    const logDir = join(dir, 'log');
+    mkdirSync(logDir, { recursive: true });
+    const uid = Number(
+      readFileSync('/etc/passwd', 'utf8').match(/^icecast2:[^:]*:(\d+):(\d+):/m)?.[1],
+    );
+    const pemPath = join(dir, 'server.pem');
+    copyFileSync(options.serverPemPath, pemPath);
+    // Icecast drops TLS without a word if it cannot read the PEM.
+    chownSync(pemPath, uid, -1);
+    chownSync(logDir, uid, -1);
+
+    const info: StationInfo = {
+      dir,
+      configPath: join(dir, 'icecast.xml'),
+      caCertPath: options.caCertPath,
+      tlsPort: options.tlsPort ?? (await freePort()),
+      sourcePort: options.sourcePort ?? (await freePort()),
+      sourcePassword: secret(),
+      adminPassword: secret(),
+      icecastPid: null,
+      ffmpegPid: null,
+    };
+    writeFileSync(
+      info.configPath,
+      icecastConfig({
+        tlsPort: info.tlsPort,
+        sourcePort: info.sourcePort,
+        mount: MOUNT,
+        burstSize: options.burstSize ?? 131072,
+        sourcePassword: info.sourcePassword,
+        adminPassword: info.adminPassword,
+        logDir,
+        pemPath,
+      }),
+      { mode: 0o644 },
+    );
+    const station = new Station(info);
+    if (options.start ?? true) {
+      await station.startServer();
+      await station.startSource();
+    }
+    return station;
+  }
+
+  /** Drives a station that another process started (by pid). */
+  static attach(info: StationInfo): Station {
+    return new Station({ ...info });
+  }
+
+  get details(): StationInfo {
+    return { ...this.info };
+  }
+
+  /** The listener address on loopback. */
+  get url(): string {
+    return `https://127.0.0.1:${this.info.tlsPort}${MOUNT}`;
+  }
+
+  get tlsPort(): number {
+    return this.info.tlsPort;
+  }
+
+  async startServer(): Promise<void> {
+    if (this.info.icecastPid !== null && isAlive(this.info.icecastPid)) return;
+    const icecast = spawnGuarded('/usr/bin/icecast2', ['-c', this.info.configPath], {
+      user: ICECAST_USER,
+      logPath: join(this.info.dir, 'icecast.out'),
+    });
+    this.info.icecastPid = icecast.pid;
+    await this.waitForTls(icecast.exited);
+  }
+
+  /** SIGKILL, as a crash or a pulled plug would; the source falls with it. */
+  async killServer(): Promise<void> {
+    if (this.info.icecastPid !== null) {
+      killQuietly(this.info.icecastPid, 'SIGKILL');
+      await stopPid(this.info.icecastPid);
+      this.info.icecastPid = null;
+    }
+    await this.stopSource();
+  }
+
+  async restartServer(): Promise<void> {
+    await this.killServer();
+    await this.startServer();
+    await this.startSource();
+  }
+
+  /** Stops the server without ending its connections: they stall, as on a dead link. */
+  freeze(): void {
+    if (this.info.icecastPid !== null) killQuietly(this.info.icecastPid, 'SIGSTOP');
+  }
+
+  thaw(): void {
+    if (this.info.icecastPid !== null) killQuietly(this.info.icecastPid, 'SIGCONT');
+  }
+
+  async freezeFor(ms: number): Promise<void> {
+    this.freeze();
+    try {
+      await sleep(ms);
+    } finally {
+      this.thaw();
+    }
+  }
+
+  async startSource(): Promise<void> {
+    if (this.info.ffmpegPid !== null && isAlive(this.info.ffmpegPid)) return;
+    const target = `icecast://source:${this.info.sourcePassword}@127.0.0.1:${this.info.sourcePort}${MOUNT}`;
+    // ffmpeg can only take the source password in the URL; it stays on loopback.
+    const ffmpeg = spawnGuarded(
+      '/usr/bin/ffmpeg',
+      [
+        '-nostdin',
+        '-hide_banner',
+        '-loglevel',
+        'warning',
+        '-re',
+        '-f',
+        'lavfi',
+        '-i',
+        'sine=frequency=440:sample_rate=44100',
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '128k',
+        '-content_type',
+        'audio/mpeg',
+        '-ice_name',
+        'CORVANE RADIO test tone',
+        '-f',
+        'mp3',
+        target,
+      ],
+      { logPath: join(this.info.dir, 'ffmpeg.log') },
+    );
+    this.info.ffmpegPid = ffmpeg.pid;
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const exit = await Promise.race([ffmpeg.exited, sleep(100).then(() => null)]);
+      if (exit !== null) {
+        this.info.ffmpegPid = null;
+        throw new Error(`ffmpeg exited (${exit}); see ${join(this.info.dir, 'ffmpeg.log')}`);
+      }
+      if (hasMount(await this.statsOrEmpty(), MOUNT)) return;
+      if (Date.now() > deadline) throw new Error('the source did not reach the server in 10 s');
+    }
+  }
+
+  async stopSource(): Promise<void> {
+    if (this.info.ffmpegPid === null) return;
+    await stopPid(this.info.ffmpegPid);
+    this.info.ffmpegPid = null;
+    // The mount disappears once Icecast notices the source is gone.
+    const deadline = Date.now() + 5000;
+    while (this.info.icecastPid !== null && Date.now() < deadline) {
+      if (!hasMount(await this.statsOrEmpty(), MOUNT)) return;
+      await sleep(50);
+    }
+  }
+
+  async restartSource(): Promise<void> {
+    await this.stopSource();
+    await this.startSource();
+  }
+
+  /** Listeners of the mount right now; throws when the server does not answer in time. */
+  async listeners(timeoutMs = 1000): Promise<number> {
+    return listenersOfMount(await this.stats(timeoutMs), MOUNT);
+  }
+
+  /** Samples the listener count until stopped; samples that time out (a frozen server) are skipped. */
+  watchListeners(intervalMs = 75): ListenerWatch {
+    let running = true;
+    const state = { max: 0, samples: 0, last: 0 };
+    void (async () => {
+      while (running) {
+        const started = Date.now();
+        try {
+          const count = await this.listeners(intervalMs * 4);
+          if (running) {
+            state.last = count;
+            state.max = Math.max(state.max, count);
+            state.samples += 1;
+          }
+        } catch {
+          // no answer: the server is down or frozen
+        }
+        await sleep(Math.max(0, intervalMs - (Date.now() - started)));
+      }
+    })();
+    return {
+      get max() {
+        return state.max;
+      },
+      get samples() {
+        return state.samples;
+      },
+      get last() {
+        return state.last;
+      },
+      stop() {
+        running = false;
+      },
+    };
+  }
+
+  async stop(): Promise<void> {
+    if (this.info.ffmpegPid !== null) await stopPid(this.info.ffmpegPid);
+    if (this.info.icecastPid !== null) await stopPid(this.info.icecastPid);
+    this.info.ffmpegPid = null;
+    this.info.icecastPid = null;
+  }
+
+  private stats(timeoutMs: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: this.info.sourcePort,
+          path: '/admin/stats.xml',
+          auth: `admin:${this.info.adminPassword}`,
+          timeout: timeoutMs,
+          agent: false,
+        },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () =>
+            res.statusCode === 200
+              ? resolve(body)
+              : reject(new Error(`stats answered ${res.statusCode}`)),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('stats timed out')));
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  private async statsOrEmpty(): Promise<string> {
+    try {
+      return await this.stats(1000);
+    } catch {
+      return '';
+    }
+  }
+
+  private async waitForTls(exited: Promise<number | string>): Promise<void> {
+    const ca = readFileSync(this.info.caCertPath);
+    const deadline = Date.now() + 10_000;
+    let lastError = 'no answer';
+    let gone: number | string | null = null;
+    void exited.then((code) => (gone = code));
+    while (Date.now() < deadline) {
+      if (gone !== null) {
+        throw new Error(
+          `icecast2 exited (${gone}); see ${join(this.info.dir, 'log', 'error.log')}`,
+        );
+      }
+      try {
+        await handshake(this.info.tlsPort, ca);
+        return;
+      } catch (error) {
+        lastError = (error as Error).message;
+      }
+      await sleep(50);
+    }
+    throw new Error(`icecast2 does not answer TLS on port ${this.info.tlsPort}: ${lastError}`);
+  }
+}
+
+function handshake(port: number, ca: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port, ca, timeout: 1000 }, () => {
+      socket.end();
+      resolve();
+    });
+    socket.on('timeout', () => socket.destroy(new Error('TLS handshake timed out')));
+    socket.on('error', reject);
+  });
+}

@@ -1,0 +1,14 @@
+// Listener counts from Icecast's admin statistics (XML; the JSON status page
+// is not valid JSON while no source is connected).
+export function listenersOfMount(statsXml: string, mount: string): number {
+  for (const block of statsXml.matchAll(/<source mount="([^"]*)">([\s\S]*?)<\/source>/g)) {
+    if (block[1] !== mount) continue;
+    const listeners = /<listeners>(\d+)<\/listeners>/.exec(block[2]);
+    return listeners ? Number(listeners[1]) : 0;
+  }
+  return 0;
+}
+
+export function hasMount(statsXml: string, mount: string): boolean {
+  return [...statsXml.matchAll(/<source mount="([^"]*)">/g)].some((m) => m[1] === mount);
+}
