@@ -1,9 +1,11 @@
 // @ts-check
-// Build-time rules for the compiled-in addresses. CommonJS with no imports,
-// so app.config.ts can load it before anything is bundled.
+// Build-time rules for the compiled-in addresses. CommonJS requiring only local
+// plain .js files, so app.config.ts can load it before anything is bundled.
+
+const { videoIdOfLink } = require('./tavrin/youtube_link_patterns');
 
 /** @typedef {'liveStreamUrl' | 'stationWebsiteUrl' | 'donationPageUrl' | 'featuredVideoUrl' | 'youtubeIframeApiUrl'} SettingName */
-/** @typedef {{ envVar: string, defaultValue: string, check: (url: URL) => string | undefined }} SettingRule */
+/** @typedef {{ envVar: string, defaultValue: string, check: (url: URL, raw: string) => string | undefined }} SettingRule */
 
 /** @param {URL} url */
 const httpsOnly = (url) => (url.protocol === 'https:' ? undefined : 'must be an https address');
@@ -37,7 +39,11 @@ const settingRules = {
   featuredVideoUrl: {
     envVar: 'EXPO_PUBLIC_FEATURED_VIDEO_URL',
     defaultValue: 'https://youtu.be/aqz-KE-bpKQ?si=corvaneRadio01',
-    check: httpsOnly,
+    // The raw text, not the parsed URL: parsing would lower-case the host.
+    check: (_url, raw) =>
+      videoIdOfLink(raw) === undefined
+        ? 'must be a YouTube watch, embed or short link with an 11-character video id'
+        : undefined,
   },
   youtubeIframeApiUrl: {
     envVar: 'EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL',
@@ -62,7 +68,7 @@ function resolveSetting(name, raw) {
   } catch {
     throw new Error(`${rule.envVar} is not a valid address: ${JSON.stringify(raw)}`);
   }
-  const reason = rule.check(url);
+  const reason = rule.check(url, raw);
   if (reason !== undefined) {
     throw new Error(`${rule.envVar} ${reason}: ${JSON.stringify(raw)}`);
   }

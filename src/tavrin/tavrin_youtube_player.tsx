@@ -1,0 +1,331 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
+import { createYoutubeController } from '@/platform/youtube_iframe/create_controller';
+import { PlayerLayer } from '@/platform/youtube_iframe/player_layer';
+import { YoutubePlayerView } from '@/platform/youtube_iframe/youtube_player_view';
+import { YoutubePlayerShell } from '@/platform/youtube_iframe/youtube_player_shell';
+import { useEnclosingRoute } from '@/tavrin/nav/enclosing_route';
+import type { RouteAware } from '@/tavrin/nav/route_observer';
+import { routeObserver } from '@/tavrin/tavrin_util';
+
+import {
+  playerParams,
+  shellOrientations,
+  type TavrinYoutubePlayerSettings,
+  videoAspectRatio,
+} from './youtube/player_settings';
+import {
+  embedLinkPattern,
+  shortLinkPattern,
+  videoIdOfLink,
+  watchLinkPattern,
+} from './youtube_link_patterns';
+
+export { embedLinkPattern, shortLinkPattern, watchLinkPattern };
+export type { TavrinYoutubePlayerSettings };
+
+/** The video id of a watch, embed or short link, or undefined. Never throws. */
+export function _convertUrlToId(link: string): string | undefined {
+  return videoIdOfLink(link);
+}
+
+/** Carries a full-screen player from the element that entered full screen to the one built after. */
+export const _youtubeFullScreenControllerMap = new Map<string, YoutubeIframeController>();
+
+const passThrough = (player: ReactNode) => player;
+
+// ---------------------------------------------------------------------------
+// The full-screen host
+
+export class YoutubeFullScreenWrapperState {
+  _hostedController: YoutubeIframeController | undefined;
+  _hostedVideoId: string | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  get isHosting(): boolean {
+    return this._hostedController !== undefined;
+  }
+
+  /** Both or neither: the player to show full screen, or back to the page. */
+  updateYoutubePlayer(controller?: YoutubeIframeController, videoId?: string): void {
+    this._hostedController = controller;
+    this._hostedVideoId = videoId;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getHostedController = (): YoutubeIframeController | undefined => this._hostedController;
+
+  dispose(): void {
+    if (this._hostedController) void this._hostedController.close();
+    if (this._hostedVideoId !== undefined) {
+      _youtubeFullScreenControllerMap.delete(this._hostedVideoId);
+    }
+  }
+}
+
+// The value is the host's state object and never changes: reading it
+// subscribes to nothing.
+const FullScreenHostContext = createContext<YoutubeFullScreenWrapperState | undefined>(undefined);
+
+function useYoutubeFullScreenHost(): YoutubeFullScreenWrapperState | undefined {
+  return useContext(FullScreenHostContext);
+}
+
+/**
+ * Wraps a page. While a video is full screen it shows only that player and
+ * the page content is not rendered at all.
+ */
+export function YoutubeFullScreenWrapper({ children }: { children: ReactNode }) {
+  const [state] = useState(() => new YoutubeFullScreenWrapperState());
+  const hosted = useSyncExternalStore(state.subscribe, state.getHostedController);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <FullScreenHostContext.Provider value={state}>
+      <PlayerLayer>
+        {hosted ? (
+          <YoutubePlayerShell
+            controller={hosted}
+            aspectRatio={videoAspectRatio}
+            enterFullScreenOnLandscape
+            enterFullScreenOnStart={false}
+            orientations={shellOrientations}
+            builder={passThrough}
+          />
+        ) : (
+          children
+        )}
+      </PlayerLayer>
+    </FullScreenHostContext.Provider>
+  );
+}
+
+/** The nearest enclosing host, or undefined. */
+YoutubeFullScreenWrapper.of = useYoutubeFullScreenHost;
+
+// ---------------------------------------------------------------------------
+// The video element
+
+export interface TavrinYoutubePlayerProps extends TavrinYoutubePlayerSettings {
+  videoUrl: string;
+  /** Logical pixels; Infinity takes the screen's width. */
+  width: number;
+  /** Defaults to width at 16:9. */
+  height?: number;
+}
+
+/** What the element's view shows; replaced, never changed, so React sees each change. */
+type PlayerShown = {
+  controller: YoutubeIframeController | undefined;
+  handleFullScreen: boolean;
+};
+
+export class TavrinYoutubePlayerState implements RouteAware {
+  _playerController: YoutubeIframeController | undefined;
+  _currentVideoId: string | undefined;
+  _fullScreenHost: YoutubeFullScreenWrapperState | undefined;
+  _routeSubscribed = false;
+  private mounted = false;
+  private subscribedRouteKey: string | undefined;
+  private shown: PlayerShown = { controller: undefined, handleFullScreen: false };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    public widget: TavrinYoutubePlayerProps,
+    public screenWidth: number,
+  ) {}
+
+  configure(widget: TavrinYoutubePlayerProps, screenWidth: number): void {
+    this.widget = widget;
+    this.screenWidth = screenWidth;
+  }
+
+  get width(): number {
+    return elementWidth(this.widget.width, this.screenWidth);
+  }
+
+  get height(): number {
+    return elementHeight(this.width, this.widget.height);
+  }
+
+  get handleFullScreen(): boolean {
+    return this.widget.useFullScreenHost && this._fullScreenHost !== undefined;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getShown = (): PlayerShown => this.shown;
+
+  /** Inserted into the tree: sets the player up. */
+  mount(host: YoutubeFullScreenWrapperState | undefined): void {
+    this.mounted = true;
+    this.initializePlayer(host);
+    this.shown = { controller: this._playerController, handleFullScreen: this.handleFullScreen };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Removed from the tree for good. */
+  unmount(): void {
+    this.dispose();
+    this.mounted = false;
+  }
+
+  initializePlayer(host: YoutubeFullScreenWrapperState | undefined): void {
+    if (!this.mounted) return;
+    const videoId = _convertUrlToId(this.widget.videoUrl);
+    if (videoId === undefined) return;
+    this._currentVideoId = videoId;
+    this._fullScreenHost = host;
+    const handedBack = this.handleFullScreen
+      ? _youtubeFullScreenControllerMap.get(videoId)
+      : undefined;
+    if (handedBack) {
+      this._playerController = handedBack;
+      _youtubeFullScreenControllerMap.clear();
+    } else {
+      this._playerController = createYoutubeController(videoId, playerParams(this.widget));
+    }
+    if (this.handleFullScreen) {
+      this._playerController.setFullScreenChangeHandler((isFullScreen) =>
+        this.fullScreenChanged(isFullScreen),
+      );
+    }
+  }
+
+  private fullScreenChanged(isFullScreen: boolean): void {
+    const controller = this._playerController;
+    const videoId = this._currentVideoId;
+    if (isFullScreen) {
+      if (controller && videoId !== undefined) {
+        _youtubeFullScreenControllerMap.set(videoId, controller);
+      }
+      this._fullScreenHost?.updateYoutubePlayer(controller, videoId);
+    } else {
+      this._fullScreenHost?.updateYoutubePlayer();
+    }
+  }
+
+  /** Registers for the page route the element sits in; dialogs and popups are left out. */
+  registerRoute(route: { key: string; isPageRoute: boolean } | undefined): void {
+    if (!this.widget.observeRoutes || !route?.isPageRoute) return;
+    if (this.subscribedRouteKey === route.key) return;
+    if (this.subscribedRouteKey !== undefined) routeObserver.unsubscribe(this);
+    this._routeSubscribed = true;
+    this.subscribedRouteKey = route.key;
+    routeObserver.subscribe(this, route.key);
+  }
+
+  didPushNext(): void {
+    if (this.widget.pauseWhenCovered && this._playerController) {
+      void this._playerController.pause();
+    }
+  }
+
+  dispose(): void {
+    // Stop hearing about routes either way: a disposed element must not keep
+    // a subscription for every full-screen round trip.
+    if (this._routeSubscribed) {
+      routeObserver.unsubscribe(this);
+      this._routeSubscribed = false;
+      this.subscribedRouteKey = undefined;
+    }
+    // While the host shows the player full screen, the controller lives on there.
+    if (this.handleFullScreen && this._fullScreenHost?.isHosting) return;
+    if (this._playerController) void this._playerController.close();
+    const videoId = this._currentVideoId;
+    if (videoId === undefined) return;
+    const mapped = _youtubeFullScreenControllerMap.get(videoId);
+    if (mapped) void mapped.close();
+    _youtubeFullScreenControllerMap.delete(videoId);
+  }
+}
+
+export function elementWidth(configured: number, screenWidth: number): number {
+  return configured < Number.POSITIVE_INFINITY ? configured : screenWidth;
+}
+
+export function elementHeight(width: number, configured: number | undefined): number {
+  return configured ?? width / videoAspectRatio;
+}
+
+/** The featured video in the page, at a fixed size, cued and ready to play. */
+export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
+  const host = YoutubeFullScreenWrapper.of();
+  const route = useEnclosingRoute();
+  const { width: screenWidth } = useWindowDimensions();
+  const [state] = useState(() => new TavrinYoutubePlayerState(props, screenWidth));
+  const { controller, handleFullScreen } = useSyncExternalStore(state.subscribe, state.getShown);
+
+  useLayoutEffect(() => {
+    state.configure(props, screenWidth);
+  });
+
+  // Before the first paint, so the page never shows the box without its player.
+  useLayoutEffect(() => {
+    state.mount(host);
+    return () => state.unmount();
+    // Once per insertion: the host found then is the host for good.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  const routeKey = route?.key;
+  const isPageRoute = route?.isPageRoute ?? false;
+  useEffect(() => {
+    state.registerRoute(routeKey === undefined ? undefined : { key: routeKey, isPageRoute });
+  }, [state, routeKey, isPageRoute]);
+
+  const width = elementWidth(props.width, screenWidth);
+  const height = elementHeight(width, props.height);
+  let content: ReactNode;
+  if (!controller) {
+    content = <View style={styles.empty} />;
+  } else if (handleFullScreen) {
+    content = (
+      <YoutubePlayerShell
+        controller={controller}
+        aspectRatio={videoAspectRatio}
+        enterFullScreenOnLandscape={false}
+        enterFullScreenOnStart={false}
+        orientations={shellOrientations}
+        builder={passThrough}
+      />
+    );
+  } else {
+    content = <YoutubePlayerView controller={controller} aspectRatio={videoAspectRatio} />;
+  }
+
+  // Cover fit: the box keeps its proportions and shrinks as a whole when the
+  // page is narrower than its width.
+  return (
+    <View
+      style={[styles.box, { maxWidth: width, aspectRatio: width / height }]}
+      testID="tavrin-youtube-player"
+    >
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', alignSelf: 'center', overflow: 'hidden' },
+  empty: { flex: 1, backgroundColor: 'transparent' },
+});
