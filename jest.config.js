@@ -2,27 +2,30 @@
 // run under the web preset against the web variants of our modules.
 const { getAndroidPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
-const shared = {
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist'],
-  modulePathIgnorePatterns: ['<rootDir>/dist'],
-};
+function project(preset, overrides) {
+  const { watchPlugins: _unusedInProjects, ...rest } = preset;
+  return {
+    ...rest,
+    setupFiles: [...(rest.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
+    moduleNameMapper: { ...rest.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+    modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/e2e/.out'],
+    ...overrides,
+  };
+}
+
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist'];
 
 module.exports = {
   projects: [
-    {
-      ...getAndroidPreset(),
-      ...shared,
+    project(getAndroidPreset(), {
       displayName: 'android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
-    },
-    {
-      ...getWebPreset(),
-      ...shared,
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx?$'],
+    }),
+    project(getWebPreset(), {
       displayName: 'web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
-    },
+      testPathIgnorePatterns: ignored,
+    }),
   ],
 };

@@ -2,6 +2,14 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock(
+  'expo-audio',
+  () => require('./src/platform/live_audio/testing/fake_expo_audio').fakeExpoAudioModule,
+);
+jest.mock(
+  'expo-network',
+  () => require('./src/platform/live_audio/testing/fake_expo_network').fakeExpoNetworkModule,
+);
 // The video player's screen services and web view (no device here).
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-screen-orientation', () => ({
@@ -18,3 +26,15 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, default: WebView, WebView };
 });
+// jest runs no dynamic import(): the live stream's lazy modules come by require.
+jest.mock('./src/platform/live_audio/lazy_modules', () => ({
+  loadExpoAudio: async () => require('expo-audio'),
+  loadExpoNetwork: async () => require('expo-network'),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The router's diagnostics are for developers at a device, not for test output.
+jest.spyOn(console, 'debug').mockImplementation(() => {});

@@ -27,3 +27,6 @@ export const youtubeIframeApiUrl = resolveSetting(
 export const embedOrigin = 'https://www.youtube-nocookie.com';
 
 export const stationName = 'CORVANE RADIO';
+
+/** The app's own URL scheme for deep links; the same as app.config.ts. */
+export const appScheme = 'corvaneradio';

@@ -1,6 +1,84 @@
+// Start-up: register the root at once (Android asks for it as soon as the
+// bundle has run), load the stored theme mode, then show the app.
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function main() {
-  registerRootComponent(() => <Text>CORVANE RADIO NETWORK</Text>);
+import { describeError, log } from '@/platform/log/log';
+import type { TavRouter } from '@/tavrin/nav/nav';
+import { AppStateNotifier, createRouter, TavRouterView } from '@/tavrin/nav/nav';
+import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
+import { TavrinTheme } from '@/tavrin/tavrin_theme';
+import type { ThemeData, ThemeMode } from '@/tavrin/theme_data';
+import { lerpThemeData, ThemeDataContext, themeDataFor } from '@/tavrin/theme_data';
+
+export const appTitle = 'CORVANE RADIO';
+export const supportedLocales = [{ languageCode: 'en', countryCode: '' }] as const;
+const themeAnimationMs = 200;
+
+export function main(): void {
+  const ready = TavrinTheme.initialize().then(
+    () => undefined,
+    (error: unknown) => {
+      // Start all the same, following the system's light or dark setting.
+      log.error('start-up', `could not load the preferences store: ${describeError(error)}`, error);
+    },
+  );
+  registerRootComponent(() => <Root ready={ready} />);
+}
+
+function Root({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.then(() => {
+      if (live) setStarted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return started ? <MyApp /> : null;
+}
+
+// The state object's fields become a hook's state, set once on first render.
+export function MyApp() {
+  const [currentThemeMode] = useState<ThemeMode>(() => TavrinTheme.themeMode);
+  const [router] = useState<TavRouter>(() => createRouter(AppStateNotifier.instance));
+  const themeData = useAnimatedThemeData(currentThemeMode);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ThemeDataContext.Provider value={themeData}>
+        <TavRouterView router={router} />
+        <SnackbarHost />
+      </ThemeDataContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+// Follows the system's light or dark setting (in system mode) with a 200 ms
+// linear change between the two theme data.
+function useAnimatedThemeData(mode: ThemeMode): ThemeData {
+  const system = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const target = themeDataFor(mode, system);
+  const [shown, setShown] = useState(target);
+  const latest = useRef(target);
+
+  useEffect(() => {
+    const from = latest.current;
+    if (from === target) return undefined;
+    const began = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - began) / themeAnimationMs);
+      latest.current = t >= 1 ? target : lerpThemeData(from, target, t);
+      setShown(latest.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+
+  return shown;
 }

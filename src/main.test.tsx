@@ -1,0 +1,53 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import * as ReactNative from 'react-native';
+
+import { resetPreferencesForTest } from '@/platform/preferences/preferences';
+import { TavrinTheme } from '@/tavrin/tavrin_theme';
+
+import { main } from './main';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+async function start() {
+  main();
+  const Root = (registerRootComponent as jest.Mock).mock.calls.at(-1)[0] as ComponentType;
+  render(<Root />);
+  await act(async () => {});
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  resetPreferencesForTest();
+  TavrinTheme.resetForTest();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['true', 'light', '#ee8b60'],
+    ['false', 'dark', '#14181b'],
+    [undefined, 'dark', '#ee8b60'],
+    [undefined, 'light', '#14181b'],
+  ] as const)('stored %s under a %s system shows captions in %s', async (stored, system, color) => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(system);
+    if (stored) await AsyncStorage.setItem('__theme_mode__', stored);
+    await start();
+    expect(screen.getByText('OUR .COM')).toHaveStyle({ color });
+  });
+
+  it('starts in system mode when the store cannot be loaded, and logs why', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage unavailable'));
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    await start();
+    expect(screen.getByText('CORVANE RADIO NETWORK')).toBeOnTheScreen();
+    expect(screen.getByText('OUR .COM')).toHaveStyle({ color: '#ee8b60' });
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('storage unavailable'),
+      expect.any(Error),
+    );
+  });
+});

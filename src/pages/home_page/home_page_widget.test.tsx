@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { donationPageUrl, stationWebsiteUrl } from '@/config';
+import { urlLauncher } from '@/platform/url_launcher/url_launcher';
+import { snackbar } from '@/tavrin/snackbar/snackbar_store';
+import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
+import type { ThemeData } from '@/tavrin/theme_data';
+import { darkThemeData, lightThemeData, ThemeDataContext } from '@/tavrin/theme_data';
+
+import { HomePageWidget } from './home_page_widget';
+import { startLiveStream, stopLiveStream } from './live_stream';
+
+jest.mock('./live_stream', () => ({
+  startLiveStream: jest.fn(async () => {}),
+  stopLiveStream: jest.fn(async () => {}),
+}));
+jest.mock('@/platform/url_launcher/url_launcher', () => ({
+  urlLauncher: { open: jest.fn(async () => true) },
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+// Renders the page and lets the font faces finish loading.
+async function renderPage(themeData: ThemeData = lightThemeData) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeDataContext.Provider value={themeData}>
+        <HomePageWidget />
+        <SnackbarHost />
+      </ThemeDataContext.Provider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the page', () => {
+  it.each([
+    ['light', lightThemeData, '#14181b'],
+    ['dark', darkThemeData, '#ee8b60'],
+  ])('draws every item in the %s palette', async (_, themeData, captionColor) => {
+    await renderPage(themeData);
+    const title = screen.getByText('CORVANE RADIO NETWORK');
+    expect(title).toHaveStyle({
+      color: '#ee8b60',
+      fontSize: 18,
+      fontWeight: '600',
+      fontFamily: 'InterTight_600SemiBold',
+      letterSpacing: 0,
+    });
+    for (const caption of ['OUR .COM', 'GIVE TODAY', 'TAP TO LISTEN LIVE']) {
+      expect(screen.getByText(caption)).toHaveStyle({
+        color: captionColor,
+        fontSize: 14,
+        fontWeight: '400',
+        fontFamily: 'Inter_400Regular',
+        letterSpacing: 0,
+      });
+    }
+    expect(screen.getByTestId('page-frame')).toHaveStyle({ backgroundColor: '#023020' });
+    expect(screen.getByTestId('app-bar')).toHaveStyle({
+      backgroundColor: '#023020',
+      elevation: 2,
+      paddingTop: 24,
+    });
+    expect(screen.getByLabelText('Open the station website')).toHaveStyle({
+      width: 80,
+      height: 80,
+      borderRadius: 25,
+    });
+    expect(screen.getByLabelText('Open the donation page')).toHaveStyle({
+      width: 166.5,
+      height: 54,
+      borderRadius: 8,
+    });
+    expect(screen.getByTestId('featured-video')).toHaveStyle({ width: 320, height: 180 });
+    expect(screen.getByTestId('listen-area')).toHaveStyle({
+      width: 200,
+      height: 200,
+      backgroundColor: '#023020',
+    });
+    expect(screen.getByRole('button', { name: 'Listen live' })).toHaveStyle({
+      width: 150,
+      height: 150,
+      borderRadius: 100,
+    });
+    const gaps = screen.getAllByTestId('gap');
+    expect(gaps).toHaveLength(3);
+    gaps.forEach((gap, i) =>
+      expect(gap).toHaveStyle({ width: 100, height: [20, 20, 30][i], backgroundColor: '#023020' }),
+    );
+  });
+
+  it('places the listen caption at (0.34, 0.99) of its area once measured', async () => {
+    await renderPage();
+    const caption = screen.getByText('TAP TO LISTEN LIVE');
+    fireEvent(caption, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 130, height: 17 } },
+    });
+    // (200 - 130) * 1.34 / 2 and (200 - 17) * 1.99 / 2
+    expect(caption).toHaveStyle({
+      position: 'absolute',
+      start: 46.900000000000006,
+      top: 182.085,
+      opacity: undefined,
+    });
+  });
+});
+
+describe('gestures', () => {
+  it('runs a single tap only after the double-tap interval', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderPage();
+    await user.press(screen.getByRole('button', { name: 'Listen live' }));
+    expect(startLiveStream).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(300));
+    expect(startLiveStream).toHaveBeenCalledTimes(1);
+    expect(stopLiveStream).not.toHaveBeenCalled();
+  });
+
+  it('runs only the stop on a double tap', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderPage();
+    const button = screen.getByRole('button', { name: 'Listen live' });
+    await user.press(button);
+    await user.press(button);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(stopLiveStream).toHaveBeenCalledTimes(1);
+    expect(startLiveStream).not.toHaveBeenCalled();
+  });
+
+  it('offers screen readers a plain activate that plays and a Stop action', async () => {
+    await renderPage();
+    const button = screen.getByRole('button', { name: 'Listen live' });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(startLiveStream).toHaveBeenCalledTimes(1);
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'stop' } });
+    expect(stopLiveStream).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['logo', 'Open the station website', stationWebsiteUrl],
+    ['donation banner', 'Open the donation page', donationPageUrl],
+  ])('opens its address from the %s at once', async (_, label, url) => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderPage();
+    await user.press(screen.getByRole('link', { name: label }));
+    expect(urlLauncher.open).toHaveBeenCalledWith(new URL(url));
+  });
+
+  it('says so in one line when a link cannot be opened, and stays usable', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    (urlLauncher.open as jest.Mock).mockRejectedValueOnce(new Error('no browser'));
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderPage();
+    await user.press(screen.getByRole('link', { name: 'Open the station website' }));
+    expect(await screen.findByText("Couldn't open the link.")).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining(`Could not launch ${new URL(stationWebsiteUrl).href}: no browser`),
+      expect.any(Error),
+    );
+    await user.press(screen.getByRole('link', { name: 'Open the station website' }));
+    expect(urlLauncher.open).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText("Couldn't open the link.")).toBeNull();
+  });
+
+  it.each(['OUR .COM', 'GIVE TODAY', 'TAP TO LISTEN LIVE'])(
+    'a tap on "%s" starts no action',
+    async (caption) => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await renderPage();
+      await user.press(screen.getByText(caption));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(startLiveStream).not.toHaveBeenCalled();
+      expect(stopLiveStream).not.toHaveBeenCalled();
+      expect(urlLauncher.open).not.toHaveBeenCalled();
+    },
+  );
+});
+
+afterAll(() => snackbar.hide(-1));

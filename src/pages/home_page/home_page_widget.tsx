@@ -1,0 +1,226 @@
+// The station's one page: title bar, logo, donation banner, the featured
+// video and the round listen button, top to bottom, with nothing to scroll.
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTitle } from '@/platform/app_title/app_title';
+import { describeError, log } from '@/platform/log/log';
+import { AppBar } from '@/tavrin/app_bar';
+import { cssColor, withAlpha } from '@/tavrin/color';
+import { unfocusPage } from '@/tavrin/focus';
+import { TapTarget } from '@/tavrin/gestures/tap_target';
+import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
+import { createModel } from '@/tavrin/tavrin_model';
+import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
+import { toNativeTextStyle } from '@/tavrin/text_style';
+import { useThemeData } from '@/tavrin/theme_data';
+
+import { HomePageModel } from './home_page_model';
+import { openDonationPage, openStationWebsite, runLinkAction } from './links';
+import { startLiveStream, stopLiveStream } from './live_stream';
+
+const logo = require('../../../assets/images/image.jpg');
+const donationBanner = require('../../../assets/images/DonateSquare4.jpg');
+
+const titleColor = 0xffee8b60;
+// Where the listen caption sits in its 200 × 200 area: x toward the end side, y near the bottom.
+const listenCaptionAlignment = { x: 0.34, y: 0.99 };
+const listenAreaSize = 200;
+
+function reportActionFailure(action: string) {
+  return (error: unknown) => log.error('home', `${action} failed: ${describeError(error)}`, error);
+}
+
+export function HomePageWidget() {
+  const [model] = useState(() => createModel({ pageName: 'HomePage' }, () => new HomePageModel()));
+  const pageFrameKey = useRef<View>(null);
+  const themeData = useThemeData();
+  const insets = useSafeAreaInsets();
+  useLoadedFaces();
+
+  const bodyMedium = TavrinTheme.of(themeData).bodyMedium;
+  const captionStyle = toNativeTextStyle(
+    TextStyleHelper.override(
+      bodyMedium,
+      inter({ fontWeight: bodyMedium.fontWeight, fontStyle: bodyMedium.fontStyle }),
+      bodyMedium.fontWeight,
+      bodyMedium.fontStyle,
+    ),
+  );
+  const headlineMedium = TavrinTheme.of(themeData).headlineMedium;
+  const titleStyle = toNativeTextStyle(
+    TextStyleHelper.override(
+      headlineMedium,
+      interTight({ fontWeight: headlineMedium.fontWeight, fontStyle: headlineMedium.fontStyle }),
+      headlineMedium.fontWeight,
+      headlineMedium.fontStyle,
+      { color: titleColor, fontSize: 18 },
+    ),
+  );
+  const gapColor = cssColor(TavrinTheme.of(themeData).secondaryBackground);
+
+  return (
+    <>
+      <AppTitle
+        title="HomePage"
+        color={cssColor(withAlpha(TavrinTheme.of(themeData).primary, 255))}
+      />
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={unfocusPage}
+        style={styles.fill}
+        testID="home-page"
+      >
+        <View
+          ref={pageFrameKey}
+          testID="page-frame"
+          style={[
+            styles.fill,
+            { backgroundColor: cssColor(TavrinTheme.of(themeData).primaryBackground) },
+          ]}
+        >
+          <AppBar
+            backgroundColor={TavrinTheme.of(themeData).primary}
+            elevation={2}
+            title={
+              <Text style={titleStyle} role="heading" aria-level={1}>
+                CORVANE RADIO NETWORK
+              </Text>
+            }
+          />
+          <View
+            style={[
+              styles.body,
+              {
+                paddingLeft: insets.left,
+                paddingRight: insets.right,
+                paddingBottom: insets.bottom,
+              },
+            ]}
+          >
+            <View style={styles.column}>
+              <TapTarget
+                testID="station-logo"
+                accessibilityRole="link"
+                accessibilityLabel="Open the station website"
+                onTap={() => runLinkAction(openStationWebsite)}
+                style={[styles.logo, styles.clip25]}
+              >
+                <Image
+                  source={logo}
+                  contentFit="cover"
+                  contentPosition="top center"
+                  style={styles.logo}
+                  accessible={false}
+                />
+              </TapTarget>
+              <Text style={captionStyle}>OUR .COM</Text>
+              <View testID="gap" style={[styles.gap20, { backgroundColor: gapColor }]} />
+              <TapTarget
+                testID="donation-banner"
+                accessibilityRole="link"
+                accessibilityLabel="Open the donation page"
+                onTap={() => runLinkAction(openDonationPage)}
+                style={[styles.banner, styles.clip8]}
+              >
+                <Image
+                  source={donationBanner}
+                  contentFit="cover"
+                  contentPosition="center"
+                  style={styles.banner}
+                  accessible={false}
+                />
+              </TapTarget>
+              <Text style={captionStyle}>GIVE TODAY</Text>
+              <View testID="gap" style={[styles.gap20, { backgroundColor: gapColor }]} />
+              {/* featured video slot */}
+              <View testID="featured-video" style={styles.video} />
+              <View testID="gap" style={[styles.gap30, { backgroundColor: gapColor }]} />
+              <View testID="listen-area" style={[styles.listenArea, { backgroundColor: gapColor }]}>
+                <TapTarget
+                  testID="listen-button"
+                  accessibilityRole="button"
+                  accessibilityLabel="Listen live"
+                  onTap={() => startLiveStream(model).catch(reportActionFailure('start'))}
+                  onDoubleTap={() => stopLiveStream(model).catch(reportActionFailure('stop'))}
+                  customActions={[
+                    {
+                      name: 'stop',
+                      label: 'Stop',
+                      run: () => stopLiveStream(model).catch(reportActionFailure('stop')),
+                    },
+                  ]}
+                  style={[styles.listenButton, styles.clip100]}
+                >
+                  <Image
+                    source={logo}
+                    contentFit="cover"
+                    contentPosition="center"
+                    style={styles.listenButton}
+                    accessible={false}
+                  />
+                </TapTarget>
+                <AlignedCaption style={captionStyle} text="TAP TO LISTEN LIVE" />
+              </View>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+    </>
+  );
+}
+
+// Places a caption like an alignment of (x, y) in [-1, 1] within the listen
+// area, x counted from the start side, once its own size is known.
+function AlignedCaption({ style, text }: { style: object; text: string }) {
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (size?.width !== width || size?.height !== height) setSize({ width, height });
+  };
+  const place = (free: number, alignment: number) => (free * (alignment + 1)) / 2;
+  return (
+    <Text
+      onLayout={onLayout}
+      style={[
+        style,
+        styles.listenCaption,
+        size
+          ? {
+              start: place(listenAreaSize - size.width, listenCaptionAlignment.x),
+              top: place(listenAreaSize - size.height, listenCaptionAlignment.y),
+            }
+          : styles.unmeasured,
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  column: { flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' },
+  logo: { width: 80, height: 80 },
+  banner: { width: 166.5, height: 54 },
+  clip25: { borderRadius: 25, overflow: 'hidden' },
+  clip8: { borderRadius: 8, overflow: 'hidden' },
+  clip100: { borderRadius: 100, overflow: 'hidden' },
+  gap20: { width: 100, height: 20 },
+  gap30: { width: 100, height: 30 },
+  video: { width: 320, height: 180, backgroundColor: 'transparent' },
+  listenArea: {
+    width: listenAreaSize,
+    height: listenAreaSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listenButton: { width: 150, height: 150 },
+  listenCaption: { position: 'absolute' },
+  unmeasured: { opacity: 0, start: 0, top: 0 },
+});

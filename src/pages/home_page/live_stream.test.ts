@@ -1,0 +1,162 @@
+import { liveStreamUrl } from '@/config';
+import { snackbar } from '@/tavrin/snackbar/snackbar_store';
+
+import { HomePageModel } from './home_page_model';
+import { liveStreamMessages, startLiveStream, stopLiveStream } from './live_stream';
+
+type Listener = (event: { kind: 'lost' } | { kind: 'state'; state: string }) => void;
+
+// The adapter boundary as startLiveStream sees it: a playing flag, loads that
+// a newer load or a stop cancel, and a stop that always completes.
+jest.mock('@/platform/live_audio/live_audio_player', () => {
+  class LoadCancelledError extends Error {}
+  class FakePlayer {
+    playing = false;
+    calls: string[] = [];
+    listeners: Listener[] = [];
+    load: { resolve: () => void; reject: (e: Error) => void } | undefined;
+    async stop() {
+      this.calls.push('stop');
+      this.playing = false;
+      this.cancelLoad();
+    }
+    async setVolume(volume: number) {
+      this.calls.push(`volume ${volume}`);
+    }
+    setUrl(url: string) {
+      this.calls.push(`load ${url}`);
+      this.cancelLoad();
+      return new Promise<void>((resolve, reject) => {
+        this.load = { resolve, reject };
+      });
+    }
+    async play() {
+      this.calls.push('play');
+      this.playing = true;
+    }
+    subscribe(listener: Listener) {
+      this.listeners.push(listener);
+      return () => {};
+    }
+    cancelLoad() {
+      this.load?.reject(new LoadCancelledError('superseded'));
+      this.load = undefined;
+    }
+  }
+  return {
+    LoadCancelledError,
+    createLiveAudioPlayer: jest.fn(() => new FakePlayer()),
+  };
+});
+
+type Fake = {
+  playing: boolean;
+  calls: string[];
+  listeners: Listener[];
+  load?: { resolve: () => void; reject: (e: Error) => void };
+};
+const fake = (model: HomePageModel) => model.audioPlayer as unknown as Fake;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const load = `load ${liveStreamUrl}`;
+
+async function modelIn(state: 'none' | 'idle' | 'loading' | 'playing' | 'paused') {
+  const model = new HomePageModel();
+  if (state === 'none') return model;
+  await startLiveStream(model);
+  if (state === 'idle') {
+    await stopLiveStream(model);
+  } else if (state !== 'loading') {
+    fake(model).load?.resolve();
+  }
+  await settle();
+  if (state === 'paused') fake(model).playing = false; // noisy output or a call
+  fake(model).calls = [];
+  return model;
+}
+
+let shown: string[];
+beforeEach(() => {
+  shown = [];
+  jest.spyOn(snackbar, 'show').mockImplementation((text) => void shown.push(text));
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('tap', () => {
+  it.each([
+    ['no player yet', 'none', ['volume 1', load, 'play']],
+    ['idle', 'idle', ['volume 1', load, 'play']],
+    ['loading', 'loading', ['volume 1', load, 'play']],
+    ['playing', 'playing', ['stop', 'volume 1', load, 'play']],
+    ['paused by the platform', 'paused', ['volume 1', load, 'play']],
+  ] as const)('while %s loads, then plays once', async (_, state, calls) => {
+    const model = await modelIn(state);
+    await startLiveStream(model);
+    fake(model).load?.resolve();
+    await settle();
+    expect(fake(model).calls).toEqual(calls);
+    expect(fake(model).playing).toBe(true);
+    expect(shown).toEqual([]);
+  });
+
+  it('plays nothing until the load has finished', async () => {
+    const model = await modelIn('none');
+    await startLiveStream(model);
+    await settle();
+    expect(fake(model).calls).toEqual(['volume 1', load]);
+  });
+
+  it('keeps one player for the whole run', async () => {
+    const model = await modelIn('playing');
+    const player = model.audioPlayer;
+    await startLiveStream(model);
+    await stopLiveStream(model);
+    await startLiveStream(model);
+    expect(model.audioPlayer).toBe(player);
+  });
+
+  it('tells the listener when the stream cannot be reached, and a later tap plays', async () => {
+    const model = await modelIn('none');
+    await startLiveStream(model);
+    fake(model).load?.reject(new Error('Playback error (code 4)'));
+    await settle();
+    expect(fake(model).calls).not.toContain('play');
+    expect(shown).toEqual([liveStreamMessages.unreachable]);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('Playback error (code 4)'),
+      expect.any(Error),
+    );
+
+    await startLiveStream(model);
+    fake(model).load?.resolve();
+    await settle();
+    expect(fake(model).playing).toBe(true);
+  });
+
+  it('tells the listener when reconnecting gave up', async () => {
+    const model = await modelIn('playing');
+    for (const listener of fake(model).listeners) listener({ kind: 'lost' });
+    expect(shown).toEqual([liveStreamMessages.lost]);
+  });
+});
+
+describe('double tap', () => {
+  it('before any tap creates no player', async () => {
+    const model = new HomePageModel();
+    await stopLiveStream(model);
+    expect(model.audioPlayer).toBeUndefined();
+  });
+
+  it.each(['idle', 'loading', 'playing', 'paused'] as const)(
+    'while %s stops, and nothing plays afterwards',
+    async (state) => {
+      const model = await modelIn(state);
+      await stopLiveStream(model);
+      await settle();
+      expect(fake(model).calls).toEqual(['stop']);
+      expect(fake(model).playing).toBe(false);
+      expect(shown).toEqual([]);
+    },
+  );
+});

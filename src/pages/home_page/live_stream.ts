@@ -1,0 +1,54 @@
+// The listen button's two actions. The gesture handler starts them and never
+// waits; every failure is caught here, logged and told in one short line.
+import { liveStreamUrl, stationName } from '@/config';
+import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
+import { createLiveAudioPlayer, LoadCancelledError } from '@/platform/live_audio/live_audio_player';
+import { describeError, log } from '@/platform/log/log';
+import { snackbar } from '@/tavrin/snackbar/snackbar_store';
+
+import type { HomePageModel } from './home_page_model';
+
+export const liveStreamMessages = {
+  unreachable: "Can't reach the live stream. Tap to try again.",
+  lost: 'Lost the live stream. Tap to listen again.',
+} as const;
+
+function makePlayer(): LiveAudioPlayer {
+  const player = createLiveAudioPlayer({ lockScreen: { title: stationName } });
+  player.subscribe((event) => {
+    if (event.kind === 'lost') {
+      log.warn('live-stream', 'gave up reconnecting to the live stream');
+      snackbar.show(liveStreamMessages.lost);
+    }
+  });
+  return player;
+}
+
+/** Tap: (re)start the stream at its live point. */
+export async function startLiveStream(model: HomePageModel): Promise<void> {
+  model.audioPlayer ??= makePlayer();
+  const player = model.audioPlayer;
+  if (player.playing) await player.stop();
+  player.setVolume(1.0).catch((error: unknown) => {
+    log.error('live-stream', `could not set the volume: ${describeError(error)}`, error);
+  });
+  player.setUrl(liveStreamUrl).then(
+    () =>
+      player.play().catch((error: unknown) => {
+        log.error('live-stream', `could not play the live stream: ${describeError(error)}`, error);
+      }),
+    (error: unknown) => {
+      // A newer tap or a double tap took over: nothing went wrong.
+      if (error instanceof LoadCancelledError) return;
+      log.error('live-stream', `could not load the live stream: ${describeError(error)}`, error);
+      snackbar.show(liveStreamMessages.unreachable);
+    },
+  );
+}
+
+/** Double tap: stop at once. */
+export async function stopLiveStream(model: HomePageModel): Promise<void> {
+  const player = model.audioPlayer;
+  if (!player) return;
+  void player.stop();
+}

@@ -1,0 +1,20 @@
+// Web: the tab title and the browser's theme colour follow the page shown.
+import { useEffect } from 'react';
+
+function themeColorMeta(): HTMLMetaElement {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  return meta;
+}
+
+export function AppTitle({ title, color }: { title: string; color: string }) {
+  useEffect(() => {
+    document.title = title;
+    themeColorMeta().content = color;
+  }, [title, color]);
+  return null;
+}

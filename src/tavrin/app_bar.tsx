@@ -1,0 +1,57 @@
+// A Material 2 app bar: 56 high below the status bar, centred title, no buttons.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Color } from './color';
+import { cssColor } from './color';
+
+const toolbarHeight = 56;
+
+// Material 2 shadows for the few elevations the app uses.
+const shadows: Record<number, string> = {
+  0: 'none',
+  2: '0px 1px 5px rgba(0, 0, 0, 0.2), 0px 2px 2px rgba(0, 0, 0, 0.14)',
+  4: '0px 2px 4px rgba(0, 0, 0, 0.2), 0px 4px 5px rgba(0, 0, 0, 0.14)',
+};
+
+export function AppBar({
+  backgroundColor,
+  elevation,
+  title,
+}: {
+  backgroundColor: Color;
+  elevation: 0 | 2 | 4;
+  title: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="banner"
+      testID="app-bar"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: cssColor(backgroundColor),
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          elevation,
+          boxShadow: shadows[elevation],
+        },
+      ]}
+    >
+      <View style={styles.toolbar}>{title}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 1 },
+  toolbar: {
+    height: toolbarHeight,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,62 @@
+import { TapRecognizer } from './tap_recognizer';
+
+type Step = 'down' | 'up' | 'cancel' | number;
+
+function run(steps: Step[]) {
+  jest.useFakeTimers();
+  const seen: string[] = [];
+  const r = new TapRecognizer({
+    onTap: () => seen.push(`tap@${Date.now() - start}`),
+    onDoubleTap: () => seen.push(`double@${Date.now() - start}`),
+  });
+  const start = Date.now();
+  for (const step of steps) {
+    if (typeof step === 'number') jest.advanceTimersByTime(step);
+    else r[step]();
+  }
+  jest.advanceTimersByTime(1000);
+  jest.useRealTimers();
+  return seen;
+}
+
+describe('TapRecognizer', () => {
+  it.each([
+    ['a tap acts once the interval has passed', ['down', 50, 'up'], ['tap@350']],
+    [
+      'a second press within 300 ms makes a double tap only',
+      ['down', 'up', 200, 'down', 'up'],
+      ['double@200'],
+    ],
+    [
+      'a second press after 300 ms makes two taps',
+      ['down', 'up', 301, 'down', 'up'],
+      ['tap@300', 'tap@601'],
+    ],
+    ['a cancelled press does nothing', ['down', 'cancel'], []],
+    ['a cancelled second press does neither', ['down', 'up', 100, 'down', 'cancel'], []],
+    [
+      'a press that vanished without a word starts afresh',
+      ['down', 400, 'down', 'up'],
+      ['tap@700'],
+    ],
+    [
+      'three quick presses: a double tap, then a tap',
+      ['down', 'up', 'down', 'up', 'down', 'up'],
+      ['double@0', 'tap@300'],
+    ],
+  ] as const)('%s', (_, steps, expected) => {
+    expect(run([...steps])).toEqual(expected);
+  });
+
+  it('does nothing after dispose', () => {
+    jest.useFakeTimers();
+    const onTap = jest.fn();
+    const r = new TapRecognizer({ onTap, onDoubleTap: jest.fn() });
+    r.down();
+    r.up();
+    r.dispose();
+    jest.advanceTimersByTime(1000);
+    expect(onTap).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,74 @@
+// A press target with no visual feedback, for tappable images. With
+// onDoubleTap, a single tap waits out the double-tap interval first.
+import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type {
+  AccessibilityActionEvent,
+  AccessibilityActionInfo,
+  AccessibilityRole,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
+import { Pressable } from 'react-native';
+
+import { TapRecognizer } from './tap_recognizer';
+
+type Props = {
+  onTap: () => void;
+  onDoubleTap?: () => void;
+  accessibilityLabel: string;
+  accessibilityRole: AccessibilityRole;
+  accessibilityHint?: string;
+  /** Extra screen-reader actions; "activate" always means a tap. */
+  customActions?: { name: string; label: string; run: () => void }[];
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+export function TapTarget(props: Props) {
+  const { onTap, onDoubleTap, customActions = [] } = props;
+  // The recognizer outlives renders and calls whatever handlers the latest render gave.
+  const latest = useRef({ onTap, onDoubleTap });
+  useLayoutEffect(() => {
+    latest.current = { onTap, onDoubleTap };
+  });
+  const recognizer = useRef<TapRecognizer | undefined>(undefined);
+  const tapRecognizer = () =>
+    (recognizer.current ??= new TapRecognizer({
+      onTap: () => latest.current.onTap(),
+      onDoubleTap: () => latest.current.onDoubleTap?.(),
+    }));
+  useEffect(() => () => recognizer.current?.dispose(), []);
+
+  const actions: AccessibilityActionInfo[] = [
+    { name: 'activate' },
+    ...customActions.map(({ name, label }) => ({ name, label })),
+  ];
+  // Screen readers use double tap to activate, so "activate" is a plain tap
+  // and every other gesture of the target is offered as a named action.
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'activate') onTap();
+    else customActions.find((action) => action.name === name)?.run();
+  };
+
+  return (
+    <Pressable
+      testID={props.testID}
+      style={props.style}
+      accessibilityRole={props.accessibilityRole}
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityHint={props.accessibilityHint}
+      accessibilityState={props.busy === undefined ? undefined : { busy: props.busy }}
+      accessibilityActions={actions}
+      onAccessibilityAction={onAccessibilityAction}
+      onPressIn={onDoubleTap ? () => tapRecognizer().down() : undefined}
+      onPress={onDoubleTap ? () => tapRecognizer().up() : onTap}
+      onLongPress={onDoubleTap ? () => tapRecognizer().cancel() : undefined}
+    >
+      {props.children}
+    </Pressable>
+  );
+}

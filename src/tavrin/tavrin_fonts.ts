@@ -1,0 +1,75 @@
+// The font facility: a style that names a face comes back at once; the face
+// loads in the background, once, and texts are drawn again when it is ready.
+import * as Font from 'expo-font';
+import { useSyncExternalStore } from 'react';
+
+import { describeError, log } from '@/platform/log/log';
+
+import type { FontStyle, FontWeight, TextStyle } from './text_style';
+
+type FaceName = 'Inter_400Regular' | 'InterTight_600SemiBold';
+
+// Only the two faces the page uses are bundled, each imported by its own path.
+const faceSources: Record<FaceName, () => number> = {
+  Inter_400Regular: () => require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+  InterTight_600SemiBold: () =>
+    require('@expo-google-fonts/inter-tight/600SemiBold/InterTight_600SemiBold.ttf'),
+};
+
+const requested = new Set<FaceName>();
+const listeners = new Set<() => void>();
+let version = 0;
+
+function requestFace(face: FaceName): void {
+  if (requested.has(face)) return;
+  requested.add(face);
+  Font.loadAsync({ [face]: faceSources[face]() }).then(
+    () => {
+      version++;
+      for (const listener of [...listeners]) listener();
+    },
+    (error: unknown) => {
+      // Forget the face so that the next build asks again.
+      requested.delete(face);
+      log.error('fonts', `Could not load the font face ${face}: ${describeError(error)}`, error);
+    },
+  );
+}
+
+type StyleAttributes = {
+  color?: number;
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  fontStyle?: FontStyle;
+};
+
+// The bundled face of each family; other weights are drawn from it by the platform.
+function styleIn(face: FaceName, attributes: StyleAttributes): TextStyle {
+  requestFace(face);
+  const style: { -readonly [K in keyof TextStyle]: TextStyle[K] } = { fontFamily: face };
+  if (attributes.color !== undefined) style.color = attributes.color;
+  if (attributes.fontSize !== undefined) style.fontSize = attributes.fontSize;
+  if (attributes.fontWeight !== undefined) style.fontWeight = attributes.fontWeight;
+  if (attributes.fontStyle !== undefined) style.fontStyle = attributes.fontStyle;
+  return style;
+}
+
+/** A text style in the Inter family. */
+export function inter(attributes: StyleAttributes = {}): TextStyle {
+  return styleIn('Inter_400Regular', attributes);
+}
+
+/** A text style in the Inter Tight family. */
+export function interTight(attributes: StyleAttributes = {}): TextStyle {
+  return styleIn('InterTight_600SemiBold', attributes);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Re-renders the caller whenever another face has finished loading. */
+export function useLoadedFaces(): number {
+  return useSyncExternalStore(subscribe, () => version);
+}

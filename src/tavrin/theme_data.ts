@@ -1,0 +1,56 @@
+// The app-level theme data: brightness plus the few Material 2 defaults our
+// own app bar and snackbar draw with. The station's colours live in the
+// palettes (tavrin_theme.ts), which are picked by this brightness.
+import { createContext, useContext } from 'react';
+
+import type { Color } from './color';
+import { lerpColor } from './color';
+
+export type Brightness = 'light' | 'dark';
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+export type ThemeData = {
+  readonly brightness: Brightness;
+  readonly canvasColor: Color;
+  readonly snackBarBackgroundColor: Color;
+  readonly snackBarTextColor: Color;
+};
+
+export const lightThemeData: ThemeData = {
+  brightness: 'light',
+  canvasColor: 0xfffafafa,
+  snackBarBackgroundColor: 0xff323232,
+  snackBarTextColor: 0xffffffff,
+};
+
+export const darkThemeData: ThemeData = {
+  brightness: 'dark',
+  canvasColor: 0xff303030,
+  snackBarBackgroundColor: 0xffffffff,
+  snackBarTextColor: 0xde000000,
+};
+
+/** The theme data for a mode, given the system's current setting. */
+export function themeDataFor(mode: ThemeMode, system: Brightness): ThemeData {
+  const brightness = mode === 'system' ? system : mode;
+  return brightness === 'dark' ? darkThemeData : lightThemeData;
+}
+
+/** Between two theme data at t in [0, 1]; brightness switches half-way. */
+export function lerpThemeData(a: ThemeData, b: ThemeData, t: number): ThemeData {
+  if (t <= 0) return a;
+  if (t >= 1) return b;
+  return {
+    brightness: t < 0.5 ? a.brightness : b.brightness,
+    canvasColor: lerpColor(a.canvasColor, b.canvasColor, t),
+    snackBarBackgroundColor: lerpColor(a.snackBarBackgroundColor, b.snackBarBackgroundColor, t),
+    snackBarTextColor: lerpColor(a.snackBarTextColor, b.snackBarTextColor, t),
+  };
+}
+
+export const ThemeDataContext = createContext<ThemeData>(lightThemeData);
+
+/** The theme data in force at this place in the tree. */
+export function useThemeData(): ThemeData {
+  return useContext(ThemeDataContext);
+}
