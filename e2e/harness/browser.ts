@@ -75,12 +75,10 @@ export async function openPhonePage(
     locale: 'en-US',
   });
   if (options.localStorage) {
+    // A string, not a function: the test's transpiled code would not run in the page.
     await context.addInitScript(
-      ({ origin, items }) => {
-        if (location.origin !== origin) return;
-        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-      },
-      { origin: env.appOrigin, items: options.localStorage },
+      `if (location.origin === ${JSON.stringify(env.appOrigin)}) {` +
+        `for (const [k, v] of Object.entries(${JSON.stringify(options.localStorage)})) localStorage.setItem(k, v);}`,
     );
   }
   for (const script of options.initScripts ?? []) await context.addInitScript(script);

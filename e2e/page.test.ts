@@ -1,0 +1,88 @@
+// The page as a listener sees it in Chromium: every address shows it, the
+// stored theme wins over the system setting, and the two images open their pages.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
+import { readEnv } from './harness/env';
+import { screenshot } from './harness/screenshots';
+import { DONATION_PAGE_TITLE, STATION_WEBSITE_TITLE } from './harness/web_stand_ins';
+
+const env = readEnv();
+const DARK_CAPTION = 'rgb(238, 139, 96)'; // 0xFFEE8B60
+const LIGHT_CAPTION = 'rgb(20, 24, 27)'; // 0xFF14181B
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const colorOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+
+it.each(['/', '/homePage', '/homePage?x=1', '/nowhere'])('%s shows the home page', async (path) => {
+  const { context, page } = await openPhonePage(browser, { path });
+  try {
+    await expect(
+      page.getByText('CORVANE RADIO NETWORK', { exact: true }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(page.getByText('TAP TO LISTEN LIVE', { exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
+    expect(await page.title()).toBe('HomePage');
+  } finally {
+    await context.close();
+  }
+});
+
+it.each([
+  { system: 'light', stored: undefined, caption: LIGHT_CAPTION, shot: 'home_light' },
+  { system: 'dark', stored: undefined, caption: DARK_CAPTION, shot: 'home_dark' },
+  { system: 'dark', stored: 'false', caption: LIGHT_CAPTION, shot: undefined },
+  { system: 'light', stored: 'true', caption: DARK_CAPTION, shot: undefined },
+  { system: 'dark', stored: 'maybe', caption: DARK_CAPTION, shot: undefined },
+] satisfies {
+  system: 'light' | 'dark';
+  stored: string | undefined;
+  caption: string;
+  shot: string | undefined;
+}[])(
+  'system $system, stored theme $stored: captions in $caption',
+  async ({ system, stored, caption, shot }) => {
+    const { context, page } = await openPhonePage(browser, {
+      colorScheme: system,
+      localStorage: stored === undefined ? undefined : { [THEME_STORAGE_KEY]: stored },
+    });
+    try {
+      expect(await colorOf(page, 'OUR .COM')).toBe(caption);
+      expect(await colorOf(page, 'GIVE TODAY')).toBe(caption);
+      // The title keeps its own colour in both palettes.
+      expect(await colorOf(page, 'CORVANE RADIO NETWORK')).toBe(DARK_CAPTION);
+      if (shot) await screenshot(page, shot);
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+it.each([
+  { name: 'Open the station website', url: env.stationWebsiteUrl, title: STATION_WEBSITE_TITLE },
+  { name: 'Open the donation page', url: env.donationPageUrl, title: DONATION_PAGE_TITLE },
+])('a tap on "$name" opens $url', async ({ name, url, title }) => {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup', { timeout: 10_000 }),
+      page.getByRole('link', { name }).tap(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(url);
+    expect(await popup.title()).toBe(title);
+    // The page itself stays where it was.
+    expect(page.url()).toBe(`${env.appOrigin}/`);
+  } finally {
+    await context.close();
+  }
+});
