@@ -10,6 +10,7 @@ import {
   addBecomingNoisyListener,
   type NoisyAudioSubscription,
 } from '../../../modules/noisy-audio';
+import { loadExpoAudio, loadExpoNetwork } from './lazy_modules';
 import { preparePlatformPlayer, takeOverSessionControls } from './platform_player';
 import { giveUpAfterMs, isOnline, nextRetryStep, noProgressTimeoutMs } from './retry_policy';
 
@@ -48,7 +49,6 @@ export type LiveAudioOptions = {
 };
 
 type ExpoAudio = typeof import('expo-audio');
-type ExpoNetwork = typeof import('expo-network');
 type Subscription = { remove(): void };
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -57,25 +57,6 @@ const progressCheckMs = 1000;
 const statusIntervalMs = 500;
 // Live audio cannot be seeked: no skip buttons on the lock screen.
 const lockScreenOptions = { showSeekForward: false, showSeekBackward: false };
-
-// expo-audio is fetched on the first load only, never at start-up.
-let expoAudio: Promise<ExpoAudio> | null = null;
-function loadExpoAudio(): Promise<ExpoAudio> {
-  expoAudio ??= import('expo-audio').catch((error: unknown) => {
-    expoAudio = null; // the next tap tries again
-    throw error;
-  });
-  return expoAudio;
-}
-
-let expoNetwork: Promise<ExpoNetwork> | null = null;
-function loadExpoNetwork(): Promise<ExpoNetwork> {
-  expoNetwork ??= import('expo-network').catch((error: unknown) => {
-    expoNetwork = null;
-    throw error;
-  });
-  return expoNetwork;
-}
 
 // Background playback and exclusive focus, set once before the first play.
 let audioMode: Promise<void> | null = null;
@@ -107,7 +88,7 @@ type Phase = 'none' | 'tapLoading' | 'loaded' | 'playing' | 'recovering' | 'wait
 type PendingLoad = {
   resolve: () => void;
   reject: (error: Error) => void;
-  timer: Timer;
+  timer: Timer | undefined;
 };
 
 type Episode = {
@@ -137,7 +118,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
   // came from the system.
   private platformShouldPlay = false;
   private episode: Episode | null = null;
-  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private watchdog: Timer | null = null;
   private lastTime = 0;
   private lastProgressAt = 0;
   private readonly listeners = new Set<(event: LiveAudioEvent) => void>();
@@ -168,11 +149,13 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     this.phase = 'tapLoading';
     this.setState('loading');
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.onStreamFailure(`no audio within ${noProgressTimeoutMs / 1000} s`),
-        noProgressTimeoutMs,
-      );
-      this.pendingLoad = { resolve, reject, timer };
+      const load: PendingLoad = { resolve, reject, timer: undefined };
+      load.timer = setTimeout(() => {
+        if (this.pendingLoad === load) {
+          this.onStreamFailure(`no audio within ${noProgressTimeoutMs / 1000} s`);
+        }
+      }, noProgressTimeoutMs);
+      this.pendingLoad = load;
       void this.openPlatformPlayer(generation);
     });
   }
@@ -402,6 +385,8 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
       try {
         this.pausePlatform();
         player.replace({ uri: this.url });
+        // The replace may already have failed and moved on.
+        if (generation !== this.generation) return;
         preparePlatformPlayer(player);
         if (this.lockScreenPlayer === player) this.takeOverSessionControls();
       } catch (error) {
@@ -445,13 +430,16 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     this.pausePlatform();
     this.stopWatchdog();
     if (!this.episode) {
-      this.episode = {
+      const episode: Episode = {
         startedAt: Date.now(),
         failedAttempts: 0,
         timer: null,
-        deadline: setTimeout(() => this.giveUp(), giveUpAfterMs),
+        deadline: setTimeout(() => {
+          if (this.episode === episode) this.giveUp();
+        }, giveUpAfterMs),
         network: null,
       };
+      this.episode = episode;
     } else if (failedAttempt) {
       this.episode.failedAttempts += 1;
     }
@@ -532,11 +520,25 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     this.stopWatchdog();
     this.lastTime = this.readCurrentTime();
     this.lastProgressAt = Date.now();
-    this.watchdog = setInterval(() => this.checkProgress(), progressCheckMs);
+    this.scheduleProgressCheck();
+  }
+
+  private scheduleProgressCheck(): void {
+    const watchdog: Timer = setTimeout(() => {
+      if (this.watchdog !== watchdog) return;
+      this.watchdog = null;
+      this.checkProgress();
+      if (!this.watchdog && this.isWatched()) this.scheduleProgressCheck();
+    }, progressCheckMs);
+    this.watchdog = watchdog;
+  }
+
+  private isWatched(): boolean {
+    return this.phase === 'playing' || this.phase === 'recovering';
   }
 
   private stopWatchdog(): void {
-    if (this.watchdog) clearInterval(this.watchdog);
+    if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = null;
   }
 

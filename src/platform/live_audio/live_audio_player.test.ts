@@ -1,0 +1,427 @@
+import {
+  createLiveAudioPlayer,
+  LoadCancelledError,
+  type LiveAudioEvent,
+  type LiveAudioPlayer,
+} from './live_audio_player';
+import { giveUpAfterMs } from './retry_policy';
+import { fakeAudio, type FakeAudioPlayer } from './testing/fake_expo_audio';
+import { fakeNetwork } from './testing/fake_expo_network';
+
+const mockNoisyListeners = new Set<() => void>();
+jest.mock('../../../modules/noisy-audio', () => ({
+  isNoisyAudioAvailable: true,
+  addBecomingNoisyListener: (listener: () => void) => {
+    mockNoisyListeners.add(listener);
+    return { remove: () => mockNoisyListeners.delete(listener) };
+  },
+}));
+
+const streamUrl = 'https://radio.example.org:8443/listen.mp3';
+
+let audio: LiveAudioPlayer;
+let events: LiveAudioEvent[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  fakeAudio.reset();
+  fakeNetwork.reset();
+  mockNoisyListeners.clear();
+  audio = createLiveAudioPlayer();
+  events = [];
+  audio.subscribe((event) => events.push(event));
+});
+
+afterEach(async () => {
+  await audio.stop();
+  // jest fails the running test on an unhandled rejection: give every dropped
+  // promise a real turn to surface while this test is still the one running.
+  jest.useRealTimers();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(fakeAudio.maxAlive).toBeLessThanOrEqual(1);
+  jest.restoreAllMocks();
+});
+
+/** Lets pending promise steps (the lazy import included) run. */
+async function settle(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+/** What the tap does: load, then play once loaded. */
+async function tapAndHear(): Promise<FakeAudioPlayer> {
+  const load = audio.setUrl(streamUrl);
+  await settle();
+  const platform = fakeAudio.last;
+  platform.load();
+  await load;
+  await audio.play();
+  return platform;
+}
+
+/** Audio is heard for `seconds`: playback time keeps up with the clock. */
+async function playFor(platform: FakeAudioPlayer, seconds: number): Promise<void> {
+  for (let second = 0; second < seconds; second++) {
+    platform.advance(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+  }
+}
+
+function states(): string[] {
+  return events.flatMap((event) => (event.kind === 'state' ? [event.state] : ['lost']));
+}
+
+describe('the promise and flag contract', () => {
+  type Step = 'setUrl' | 'load' | 'fail' | 'stop' | 'play';
+  type Row = {
+    name: string;
+    steps: Step[];
+    first: 'resolved' | 'cancelled' | 'failed' | 'none';
+    playing: boolean;
+    state: string;
+    alive: number;
+  };
+
+  it.each([
+    {
+      name: 'load ok, then play',
+      steps: ['setUrl', 'load', 'play'],
+      first: 'resolved',
+      playing: true,
+      state: 'playing',
+      alive: 1,
+    },
+    {
+      name: 'load error',
+      steps: ['setUrl', 'fail'],
+      first: 'failed',
+      playing: false,
+      state: 'idle',
+      alive: 0,
+    },
+    {
+      name: 'superseded by a newer setUrl',
+      steps: ['setUrl', 'setUrl', 'load'],
+      first: 'cancelled',
+      playing: false,
+      state: 'loading',
+      alive: 1,
+    },
+    {
+      name: 'cancelled by stop',
+      steps: ['setUrl', 'stop', 'load'],
+      first: 'cancelled',
+      playing: false,
+      state: 'idle',
+      alive: 0,
+    },
+    {
+      name: 'stop while idle',
+      steps: ['stop'],
+      first: 'none',
+      playing: false,
+      state: 'idle',
+      alive: 0,
+    },
+    {
+      name: 'play after stop',
+      steps: ['setUrl', 'load', 'stop', 'play'],
+      first: 'resolved',
+      playing: false,
+      state: 'idle',
+      alive: 0,
+    },
+    {
+      name: 'stop while playing',
+      steps: ['setUrl', 'load', 'play', 'stop'],
+      first: 'resolved',
+      playing: false,
+      state: 'idle',
+      alive: 0,
+    },
+  ] satisfies Row[])('$name', async ({ steps, first, playing, state, alive }) => {
+    const outcomes: Promise<string>[] = [];
+    let current: FakeAudioPlayer | undefined;
+    for (const step of steps) {
+      if (step === 'setUrl') {
+        outcomes.push(
+          audio.setUrl(streamUrl).then(
+            () => 'resolved',
+            (error: unknown) => (error instanceof LoadCancelledError ? 'cancelled' : 'failed'),
+          ),
+        );
+        await settle();
+        current = fakeAudio.created[fakeAudio.created.length - 1];
+      } else if (step === 'load') current?.load();
+      else if (step === 'fail') current?.fail();
+      else if (step === 'stop') await audio.stop();
+      else await audio.play();
+      await settle();
+    }
+    expect(outcomes.length ? await outcomes[0] : 'none').toBe(first);
+    expect(audio.playing).toBe(playing);
+    expect(audio.state).toBe(state);
+    expect(fakeAudio.alive.size).toBe(alive);
+  });
+
+  it('names the cause when loading fails and releases the player', async () => {
+    const load = audio.setUrl(streamUrl);
+    await settle();
+    fakeAudio.last.fail('Playback error (code 4)');
+    await expect(load).rejects.toThrow(
+      'Could not load the live stream: the stream failed (Playback error (code 4))',
+    );
+    expect(fakeAudio.last.calls.slice(-2)).toEqual(['remove', 'release']);
+  });
+
+  it('fails a load that brings no audio within 10 s', async () => {
+    const load = audio.setUrl(streamUrl);
+    const outcome = load.catch((error: Error) => error);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(audio.state).toBe('loading');
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(LoadCancelledError);
+    expect((error as Error).message).toMatch(/no audio within 10 s/);
+    expect(fakeAudio.alive.size).toBe(0);
+  });
+
+  it('holds no connection before the first load and none after a stop', async () => {
+    await audio.setVolume(1);
+    expect(fakeAudio.created).toHaveLength(0);
+    const platform = await tapAndHear();
+    expect(fakeAudio.alive.size).toBe(1);
+    await audio.stop();
+    expect(platform.removed && platform.released).toBe(true);
+    expect(fakeAudio.alive.size).toBe(0);
+  });
+
+  it('flips the playing flag at once on play() and stop()', async () => {
+    const load = audio.setUrl(streamUrl);
+    await settle();
+    fakeAudio.last.load();
+    await load;
+    const playing = audio.play();
+    expect(audio.playing).toBe(true);
+    const stopped = audio.stop();
+    expect(audio.playing).toBe(false);
+    await Promise.all([playing, stopped]);
+    // The stop came first: the platform player never plays.
+    expect(fakeAudio.last.calls).not.toContain('play');
+  });
+
+  it('restarts a playing stream as a fresh load with never two players', async () => {
+    const first = await tapAndHear();
+    await audio.stop();
+    const second = await tapAndHear();
+    expect(second).not.toBe(first);
+    expect(first.released).toBe(true);
+    expect(second.source).toEqual({ uri: streamUrl });
+    expect(fakeAudio.maxAlive).toBe(1);
+  });
+
+  it('applies a volume recorded before the player existed', async () => {
+    await audio.setVolume(0.4);
+    const platform = await tapAndHear();
+    expect(platform.volume).toBe(0.4);
+    await audio.setVolume(1);
+    expect(platform.volume).toBe(1);
+  });
+
+  it('sets background playback before the first play and shows the lock screen while playing', async () => {
+    const platform = await tapAndHear();
+    expect(fakeAudio.audioModes).toEqual([
+      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
+    ]);
+    expect(platform.audioModesAtPlay).toEqual([1]);
+    expect(platform.lockScreen).toEqual({
+      active: true,
+      metadata: { title: 'CORVANE RADIO' },
+      options: { showSeekForward: false, showSeekBackward: false },
+    });
+    await audio.stop();
+    expect(platform.lockScreen.active).toBe(false);
+  });
+
+  it('stops as a double tap would when the output becomes noisy', async () => {
+    const platform = await tapAndHear();
+    expect(mockNoisyListeners.size).toBe(1);
+    for (const listener of [...mockNoisyListeners]) listener();
+    expect(audio.playing).toBe(false);
+    expect(audio.state).toBe('idle');
+    expect(platform.released).toBe(true);
+    expect(mockNoisyListeners.size).toBe(0);
+  });
+});
+
+describe('reconnecting', () => {
+  /** Fails every attempt the moment it starts, as a station that is gone does. */
+  function failEveryAttempt(platform: FakeAudioPlayer): void {
+    const replace = platform.replace.bind(platform);
+    platform.replace = (source) => {
+      replace(source);
+      void Promise.resolve().then(() => platform.fail('Unable to connect'));
+    };
+  }
+
+  it('retries after 0.5, 1, 2, 4 and 8 s, then every 8 s while online', async () => {
+    const platform = await tapAndHear();
+    failEveryAttempt(platform);
+    platform.end();
+    expect(audio.state).toBe('reconnecting');
+    expect(audio.playing).toBe(true);
+    const attemptTimes: number[] = [];
+    let elapsed = 0;
+    while (elapsed < 40_000) {
+      const before = platform.replaceCount;
+      await jest.advanceTimersByTimeAsync(100);
+      elapsed += 100;
+      if (platform.replaceCount > before) attemptTimes.push(elapsed);
+    }
+    expect(attemptTimes).toEqual([500, 1_500, 3_500, 7_500, 15_500, 23_500, 31_500, 39_500]);
+    expect(fakeAudio.created).toHaveLength(1);
+  });
+
+  it('gives up 60 s after the stream broke with the lost event', async () => {
+    const platform = await tapAndHear();
+    failEveryAttempt(platform);
+    platform.end();
+    await jest.advanceTimersByTimeAsync(giveUpAfterMs - 1);
+    expect(states()).not.toContain('lost');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(states().slice(-2)).toEqual(['idle', 'lost']);
+    expect(audio.playing).toBe(false);
+    expect(fakeAudio.alive.size).toBe(0);
+  });
+
+  it('waits for the network when offline, then reconnects at once', async () => {
+    const platform = await tapAndHear();
+    failEveryAttempt(platform);
+    platform.end();
+    fakeNetwork.setOnline(false);
+    await jest.advanceTimersByTimeAsync(15_500);
+    expect(platform.replaceCount).toBe(5);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(platform.replaceCount).toBe(5);
+    expect(fakeNetwork.listenerCount).toBe(1);
+
+    platform.replace = Object.getPrototypeOf(platform).replace;
+    fakeNetwork.setOnline(true);
+    expect(platform.replaceCount).toBe(6);
+    platform.load();
+    expect(platform.calls.at(-1)).toBe('play');
+    platform.advance(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(audio.state).toBe('playing');
+    await jest.advanceTimersByTimeAsync(giveUpAfterMs);
+    expect(states()).not.toContain('lost');
+    expect(fakeNetwork.listenerCount).toBe(0);
+  });
+
+  it('reconnects a stream that makes no progress for 10 s, with a fresh load', async () => {
+    const platform = await tapAndHear();
+    await playFor(platform, 5);
+    expect(audio.state).toBe('playing');
+    // Frozen: playback time stands still.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(audio.state).toBe('reconnecting');
+    expect(platform.playing).toBe(false);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(platform.replaceCount).toBe(1);
+    expect(platform.source).toEqual({ uri: streamUrl });
+    platform.load();
+    platform.advance(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(audio.state).toBe('playing');
+    expect(audio.playing).toBe(true);
+  });
+
+  it('starts a new 60 s budget once a reconnect has played', async () => {
+    const platform = await tapAndHear();
+    platform.fail('Source error');
+    await jest.advanceTimersByTimeAsync(500);
+    platform.load();
+    platform.advance(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(audio.state).toBe('playing');
+    await playFor(platform, 50);
+    failEveryAttempt(platform);
+    platform.end();
+    await jest.advanceTimersByTimeAsync(giveUpAfterMs - 1);
+    expect(states()).not.toContain('lost');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(states()).toContain('lost');
+  });
+
+  it.each([
+    ['stop()', () => audio.stop()],
+    ['a new setUrl()', () => audio.setUrl(streamUrl).catch(() => {})],
+  ])('%s cancels every pending retry at once', async (_name, cancel) => {
+    const platform = await tapAndHear();
+    failEveryAttempt(platform);
+    platform.end();
+    await jest.advanceTimersByTimeAsync(1_600);
+    expect(platform.replaceCount).toBe(2);
+    void cancel();
+    await jest.advanceTimersByTimeAsync(giveUpAfterMs + 10_000);
+    expect(platform.replaceCount).toBe(2);
+    expect(platform.released).toBe(true);
+    expect(states()).not.toContain('lost');
+    expect(fakeNetwork.listenerCount).toBe(0);
+  });
+
+  it('lets a tap during a retry own the outcome', async () => {
+    const platform = await tapAndHear();
+    platform.end();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(platform.replaceCount).toBe(1);
+    // The listener taps while the retry is loading.
+    await audio.stop();
+    const load = audio.setUrl(streamUrl);
+    await settle();
+    const fresh = fakeAudio.last;
+    expect(fresh).not.toBe(platform);
+    platform.load(); // a late event of the released player changes nothing
+    expect(platform.calls.at(-1)).toBe('release');
+    fresh.load();
+    await load;
+    await audio.play();
+    expect(fresh.playing).toBe(true);
+    expect(platform.playing).toBe(false);
+  });
+});
+
+describe('pauses by the system', () => {
+  it('drops the flag on a system pause and rejoins the live point on a system resume', async () => {
+    const platform = await tapAndHear();
+    platform.systemPause();
+    expect(audio.playing).toBe(false);
+    expect(audio.state).toBe('idle');
+    expect(platform.lockScreen.active).toBe(true);
+    // No reconnect while paused.
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(platform.replaceCount).toBe(0);
+
+    platform.systemResume();
+    expect(audio.playing).toBe(true);
+    expect(platform.replaceCount).toBe(1);
+    expect(platform.playing).toBe(false);
+    platform.load();
+    expect(platform.playing).toBe(true);
+    platform.advance(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(audio.state).toBe('playing');
+  });
+
+  it('lets a tap after a system pause load afresh without a stop', async () => {
+    const platform = await tapAndHear();
+    platform.systemPause();
+    expect(audio.playing).toBe(false);
+    const next = await tapAndHear();
+    expect(next).not.toBe(platform);
+    expect(platform.released).toBe(true);
+    expect(audio.state).toBe('playing');
+  });
+});
