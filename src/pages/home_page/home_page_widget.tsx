@@ -1,7 +1,7 @@
 // The station's one page: title bar, logo, donation banner, the featured
 // video and the round listen button, top to bottom, with nothing to scroll.
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,6 +39,7 @@ export function HomePageWidget() {
   const pageFrameKey = useRef<View>(null);
   const themeData = useThemeData();
   const insets = useSafeAreaInsets();
+  const listenState = useSyncExternalStore(model.subscribeListenState, () => model.listenState);
   useLoadedFaces();
 
   const bodyMedium = TavrinTheme.of(themeData).bodyMedium;
@@ -145,6 +146,7 @@ export function HomePageWidget() {
                   testID="listen-button"
                   accessibilityRole="button"
                   accessibilityLabel="Listen live"
+                  busy={listenState === 'loading' || listenState === 'reconnecting'}
                   onTap={() => startLiveStream(model).catch(reportActionFailure('start'))}
                   onDoubleTap={() => stopLiveStream(model).catch(reportActionFailure('stop'))}
                   customActions={[

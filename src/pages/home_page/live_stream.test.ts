@@ -1,4 +1,5 @@
 import { liveStreamUrl } from '@/config';
+import { announcePolitely } from '@/platform/announce/announce';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
 import { HomePageModel } from './home_page_model';
@@ -8,10 +9,12 @@ type Listener = (event: { kind: 'lost' } | { kind: 'state'; state: string }) => 
 
 // The adapter boundary as startLiveStream sees it: a playing flag, loads that
 // a newer load or a stop cancel, and a stop that always completes.
+jest.mock('@/platform/announce/announce', () => ({ announcePolitely: jest.fn() }));
 jest.mock('@/platform/live_audio/live_audio_player', () => {
   class LoadCancelledError extends Error {}
   class FakePlayer {
     playing = false;
+    state = 'idle';
     calls: string[] = [];
     listeners: Listener[] = [];
     load: { resolve: () => void; reject: (e: Error) => void } | undefined;
@@ -19,6 +22,11 @@ jest.mock('@/platform/live_audio/live_audio_player', () => {
       this.calls.push('stop');
       this.playing = false;
       this.cancelLoad();
+      this.emit('idle');
+    }
+    emit(state: string) {
+      this.state = state;
+      for (const listener of this.listeners) listener({ kind: 'state', state });
     }
     async setVolume(volume: number) {
       this.calls.push(`volume ${volume}`);
@@ -26,6 +34,7 @@ jest.mock('@/platform/live_audio/live_audio_player', () => {
     setUrl(url: string) {
       this.calls.push(`load ${url}`);
       this.cancelLoad();
+      this.emit('loading');
       return new Promise<void>((resolve, reject) => {
         this.load = { resolve, reject };
       });
@@ -33,6 +42,7 @@ jest.mock('@/platform/live_audio/live_audio_player', () => {
     async play() {
       this.calls.push('play');
       this.playing = true;
+      this.emit('playing');
     }
     subscribe(listener: Listener) {
       this.listeners.push(listener);
@@ -51,6 +61,7 @@ jest.mock('@/platform/live_audio/live_audio_player', () => {
 
 type Fake = {
   playing: boolean;
+  emit: (state: string) => void;
   calls: string[];
   listeners: Listener[];
   load?: { resolve: () => void; reject: (e: Error) => void };
@@ -69,8 +80,13 @@ async function modelIn(state: 'none' | 'idle' | 'loading' | 'playing' | 'paused'
     fake(model).load?.resolve();
   }
   await settle();
-  if (state === 'paused') fake(model).playing = false; // noisy output or a call
+  if (state === 'paused') {
+    // noisy output or a call
+    fake(model).playing = false;
+    fake(model).emit('idle');
+  }
   fake(model).calls = [];
+  (announcePolitely as jest.Mock).mockClear();
   return model;
 }
 
@@ -138,6 +154,30 @@ describe('tap', () => {
     const model = await modelIn('playing');
     for (const listener of fake(model).listeners) listener({ kind: 'lost' });
     expect(shown).toEqual([liveStreamMessages.lost]);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it('announces the start once, not again after a reconnect, and the stop', async () => {
+    const model = await modelIn('none');
+    await startLiveStream(model);
+    expect(model.listenState).toBe('loading');
+    fake(model).load?.resolve();
+    await settle();
+    fake(model).emit('reconnecting');
+    fake(model).emit('playing');
+    await stopLiveStream(model);
+    expect((announcePolitely as jest.Mock).mock.calls).toEqual([
+      [liveStreamMessages.playing],
+      [liveStreamMessages.stopped],
+    ]);
+    expect(model.listenState).toBe('idle');
+  });
+
+  it('announces no stop when nothing was on', async () => {
+    const model = await modelIn('idle');
+    await stopLiveStream(model);
+    expect(announcePolitely).not.toHaveBeenCalled();
   });
 });
 

@@ -3,6 +3,7 @@
 import { liveStreamUrl, stationName } from '@/config';
 import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
 import { createLiveAudioPlayer, LoadCancelledError } from '@/platform/live_audio/live_audio_player';
+import { announcePolitely } from '@/platform/announce/announce';
 import { describeError, log } from '@/platform/log/log';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
@@ -11,14 +12,23 @@ import type { HomePageModel } from './home_page_model';
 export const liveStreamMessages = {
   unreachable: "Can't reach the live stream. Tap to try again.",
   lost: 'Lost the live stream. Tap to listen again.',
+  playing: `Playing ${stationName} live`,
+  stopped: 'Stopped',
 } as const;
 
-function makePlayer(): LiveAudioPlayer {
+// Start and stop are announced to screen readers; a failure's snackbar line is read out by itself.
+function makePlayer(model: HomePageModel): LiveAudioPlayer {
   const player = createLiveAudioPlayer({ lockScreen: { title: stationName } });
   player.subscribe((event) => {
     if (event.kind === 'lost') {
       log.warn('live-stream', 'gave up reconnecting to the live stream');
       snackbar.show(liveStreamMessages.lost);
+      return;
+    }
+    const before = model.listenState;
+    model.setListenState(event.state);
+    if (event.state === 'playing' && before !== 'playing' && before !== 'reconnecting') {
+      announcePolitely(liveStreamMessages.playing);
     }
   });
   return player;
@@ -26,7 +36,7 @@ function makePlayer(): LiveAudioPlayer {
 
 /** Tap: (re)start the stream at its live point. */
 export async function startLiveStream(model: HomePageModel): Promise<void> {
-  model.audioPlayer ??= makePlayer();
+  model.audioPlayer ??= makePlayer(model);
   const player = model.audioPlayer;
   if (player.playing) await player.stop();
   player.setVolume(1.0).catch((error: unknown) => {
@@ -50,5 +60,7 @@ export async function startLiveStream(model: HomePageModel): Promise<void> {
 export async function stopLiveStream(model: HomePageModel): Promise<void> {
   const player = model.audioPlayer;
   if (!player) return;
+  const wasOn = player.state !== 'idle';
   void player.stop();
+  if (wasOn) announcePolitely(liveStreamMessages.stopped);
 }
