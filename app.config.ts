@@ -28,5 +28,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'CORVANE RADIO',
     shortName: 'CORVANE RADIO',
   },
-  plugins: ['expo-font', 'expo-web-browser', 'expo-screen-orientation', 'expo-system-ui'],
+  plugins: [
+    'expo-font',
+    'expo-web-browser',
+    'expo-screen-orientation',
+    'expo-system-ui',
+    // Background playback with its media-playback service; the app records nothing.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false },
+    ],
+  ],
 });
