@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { YoutubeIframeController } from './controller';
@@ -90,14 +97,14 @@ export function usePlayerLayer(): PlayerLayerStore | undefined {
 export function PlayerLayer({ children }: { children: ReactNode }) {
   const [store] = useState(() => new PlayerLayerStore());
   const { entries, origin } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const rootRef = useRef<View>(null);
 
   return (
     <PlayerLayerContext.Provider value={store}>
       <View
+        ref={rootRef}
         style={styles.root}
-        onLayout={(event) =>
-          (event.currentTarget as unknown as View).measureInWindow((x, y) => store.setOrigin(x, y))
-        }
+        onLayout={() => rootRef.current?.measureInWindow((x, y) => store.setOrigin(x, y))}
       >
         {children}
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -1,0 +1,240 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { FakeYoutubeController } from '@/platform/youtube_iframe/testing/fake_controller';
+import type { YoutubePlayerParams } from '@/platform/youtube_iframe/types';
+import { EnclosingRouteContext } from '@/tavrin/nav/enclosing_route';
+import { routeObserver } from '@/tavrin/tavrin_util';
+
+import {
+  _youtubeFullScreenControllerMap,
+  TavrinYoutubePlayer,
+  type TavrinYoutubePlayerProps,
+  YoutubeFullScreenWrapper,
+} from './tavrin_youtube_player';
+
+const mockCreated: FakeYoutubeController[] = [];
+const created = mockCreated;
+jest.mock('@/platform/youtube_iframe/create_controller', () => ({
+  createYoutubeController: (videoId: string, params: YoutubePlayerParams) => {
+    const { FakeYoutubeController: Fake } = jest.requireActual<
+      typeof import('@/platform/youtube_iframe/testing/fake_controller')
+    >('@/platform/youtube_iframe/testing/fake_controller');
+    const controller = new Fake(videoId, params);
+    mockCreated.push(controller);
+    return controller;
+  },
+}));
+
+const VIDEO_ID = 'aqz-KE-bpKQ';
+const pagePlayer: TavrinYoutubePlayerProps = {
+  videoUrl: `https://youtu.be/${VIDEO_ID}?si=abc`,
+  width: 320,
+  autoPlay: false,
+  startMuted: false,
+  showControls: true,
+  loopVideo: true,
+  useFullScreenHost: true,
+  observeRoutes: true,
+  pauseWhenCovered: true,
+};
+
+function Page({
+  tint = 'white',
+  player = pagePlayer,
+}: {
+  tint?: string;
+  player?: TavrinYoutubePlayerProps;
+}) {
+  return (
+    <View style={{ backgroundColor: tint }}>
+      <Text>page content</Text>
+      <TavrinYoutubePlayer {...player} />
+    </View>
+  );
+}
+
+const hosted = (children: ReactNode) => (
+  <YoutubeFullScreenWrapper>{children}</YoutubeFullScreenWrapper>
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  created.length = 0;
+  _youtubeFullScreenControllerMap.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('without a full-screen host', () => {
+  it('shows the plain player and never hands the controller over', () => {
+    render(<Page />);
+    expect(created).toHaveLength(1);
+    const [controller] = created;
+    expect(controller.handlerSets).toBe(0);
+    act(() => controller.pressFullScreenButton(true));
+    expect(screen.getByText('page content')).toBeOnTheScreen();
+    expect(_youtubeFullScreenControllerMap.size).toBe(0);
+  });
+
+  it('takes the screen width when its width is infinite', () => {
+    render(<Page player={{ ...pagePlayer, width: Number.POSITIVE_INFINITY }} />);
+    // The test renderer's window is 750 wide.
+    expect(screen.getByTestId('tavrin-youtube-player')).toHaveStyle({
+      maxWidth: 750,
+      aspectRatio: 16 / 9,
+    });
+  });
+});
+
+describe('with a full-screen host', () => {
+  it('creates one cued controller with the player variables in their order', () => {
+    render(hosted(<Page />));
+    expect(created).toHaveLength(1);
+    const { videoId, params } = created[0];
+    expect(videoId).toBe(VIDEO_ID);
+    expect(params.startMode).toBe('cue');
+    expect(params.pointerEvents).toBe('initial');
+    expect(Object.entries(params.playerVars)).toEqual([
+      ['autoplay', 1],
+      ['mute', 0],
+      ['cc_lang_pref', 'en'],
+      ['cc_load_policy', 1],
+      ['color', 'white'],
+      ['controls', 1],
+      ['disablekb', 1],
+      ['enablejsapi', 1],
+      ['fs', 1],
+      ['hl', 'en'],
+      ['iv_load_policy', 1],
+      ['loop', 1],
+      ['modestbranding', '1'],
+      ['origin', 'https://www.youtube-nocookie.com'],
+      ['widget_referrer', 'https://www.youtube-nocookie.com'],
+      ['playsinline', 1],
+      ['rel', 0],
+    ]);
+  });
+
+  it('moves the same controller to full screen and back, leaving the map empty', () => {
+    render(hosted(<Page />));
+    const [controller] = created;
+
+    act(() => controller.pressFullScreenButton(true));
+    expect(screen.queryByText('page content')).not.toBeOnTheScreen();
+    expect(_youtubeFullScreenControllerMap.get(VIDEO_ID)).toBe(controller);
+
+    act(() => controller.pressFullScreenButton(false));
+    expect(screen.getByText('page content')).toBeOnTheScreen();
+    expect(_youtubeFullScreenControllerMap.size).toBe(0);
+    expect(created).toHaveLength(1);
+    expect(controller.asked).not.toContain('close');
+
+    // The rebuilt element holds it: its own handler hands it over again.
+    expect(controller.handlerSets).toBe(2);
+    act(() => controller.pressFullScreenButton(true));
+    expect(screen.queryByText('page content')).not.toBeOnTheScreen();
+    expect(_youtubeFullScreenControllerMap.get(VIDEO_ID)).toBe(controller);
+  });
+
+  it('empties the whole map when it takes a controller back', () => {
+    const waiting = new FakeYoutubeController(VIDEO_ID, paramsOf());
+    const other = new FakeYoutubeController('ZZZZZZZZZZZ', paramsOf());
+    _youtubeFullScreenControllerMap.set('ZZZZZZZZZZZ', other);
+    _youtubeFullScreenControllerMap.set(VIDEO_ID, waiting);
+    render(hosted(<Page />));
+    expect(created).toHaveLength(0);
+    expect(_youtubeFullScreenControllerMap.size).toBe(0);
+    act(() => waiting.pressFullScreenButton(true));
+    expect(screen.queryByText('page content')).not.toBeOnTheScreen();
+  });
+
+  it('closes the hosted controller and its entry when the host goes while hosting', () => {
+    const { unmount } = render(hosted(<Page />));
+    const [controller] = created;
+    act(() => controller.pressFullScreenButton(true));
+    unmount();
+    expect(controller.asked.filter((a) => a === 'close')).toHaveLength(1);
+    expect(_youtubeFullScreenControllerMap.size).toBe(0);
+  });
+
+  it('leaves closing to the element when the page goes inline', () => {
+    const { unmount } = render(hosted(<Page />));
+    const [controller] = created;
+    unmount();
+    expect(controller.asked).toEqual(['close']);
+  });
+
+  it('shows an empty box and closes nothing for a link it does not recognise', () => {
+    const { unmount } = render(
+      hosted(<Page player={{ ...pagePlayer, videoUrl: 'https://example.com/v' }} />),
+    );
+    expect(created).toHaveLength(0);
+    expect(screen.getByTestId('tavrin-youtube-player')).toBeOnTheScreen();
+    expect(screen.queryByTestId('youtube-player-surface')).not.toBeOnTheScreen();
+    unmount();
+  });
+
+  it('keeps its controller across rebuilds of the page', () => {
+    const { rerender } = render(hosted(<Page tint="white" />));
+    rerender(hosted(<Page tint="black" />));
+    rerender(hosted(<Page tint="white" />));
+    expect(created).toHaveLength(1);
+    expect(created[0].asked).toEqual([]);
+  });
+});
+
+describe('route covering', () => {
+  const inRoute = (isPageRoute: boolean) =>
+    hosted(
+      <EnclosingRouteContext.Provider value={{ key: 'home-1', isPageRoute }}>
+        <Page />
+      </EnclosingRouteContext.Provider>,
+    );
+  afterEach(() => routeObserver.stackChanged([]));
+
+  it('pauses when a route is pushed over the page and does not resume when it is popped', () => {
+    routeObserver.stackChanged([{ key: 'home-1', isPageRoute: true }]);
+    render(inRoute(true));
+    const [controller] = created;
+    act(() =>
+      routeObserver.stackChanged([
+        { key: 'home-1', isPageRoute: true },
+        { key: 'dialog-1', isPageRoute: false },
+      ]),
+    );
+    expect(controller.asked).toEqual(['pause']);
+    act(() => routeObserver.stackChanged([{ key: 'home-1', isPageRoute: true }]));
+    expect(controller.asked).toEqual(['pause']);
+  });
+
+  it('does not subscribe inside a dialog or popup', () => {
+    routeObserver.stackChanged([{ key: 'home-1', isPageRoute: false }]);
+    render(inRoute(false));
+    act(() =>
+      routeObserver.stackChanged([
+        { key: 'home-1', isPageRoute: false },
+        { key: 'menu-1', isPageRoute: false },
+      ]),
+    );
+    expect(created[0].asked).toEqual([]);
+  });
+
+  it('stops hearing about routes once it is gone', () => {
+    routeObserver.stackChanged([{ key: 'home-1', isPageRoute: true }]);
+    const { unmount } = render(inRoute(true));
+    const [controller] = created;
+    unmount();
+    routeObserver.stackChanged([
+      { key: 'home-1', isPageRoute: true },
+      { key: 'other', isPageRoute: true },
+    ]);
+    expect(controller.asked).toEqual(['close']);
+  });
+});
+
+function paramsOf(): YoutubePlayerParams {
+  return { playerVars: {}, pointerEvents: 'initial', startMode: 'cue' };
+}
