@@ -75,9 +75,17 @@ describe('the page', () => {
     expect(screen.getByLabelText('Open the station website')).toHaveStyle({
       width: 80,
       height: 80,
+    });
+    expect(screen.getByTestId('logo-image')).toHaveStyle({
+      width: 80,
+      height: 80,
       borderRadius: 25,
     });
     expect(screen.getByLabelText('Open the donation page')).toHaveStyle({
+      width: 166.5,
+      height: 54,
+    });
+    expect(screen.getByTestId('donation-image')).toHaveStyle({
       width: 166.5,
       height: 54,
       borderRadius: 8,
@@ -89,6 +97,10 @@ describe('the page', () => {
       backgroundColor: '#023020',
     });
     expect(screen.getByRole('button', { name: 'Listen live' })).toHaveStyle({
+      width: 150,
+      height: 150,
+    });
+    expect(screen.getByTestId('listen-image')).toHaveStyle({
       width: 150,
       height: 150,
       borderRadius: 100,

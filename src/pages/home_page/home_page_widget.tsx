@@ -1,6 +1,5 @@
 // The station's one page: title bar, logo, donation banner, the featured
 // video and the round listen button, top to bottom, with nothing to scroll.
-import { Image } from 'expo-image';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AppTitle } from '@/platform/app_title/app_title';
 import { describeError, log } from '@/platform/log/log';
 import { AppBar } from '@/tavrin/app_bar';
 import { cssColor, withAlpha } from '@/tavrin/color';
+import { center, CoverImage, topCenter } from '@/tavrin/cover_image';
 import { unfocusPage } from '@/tavrin/focus';
 import { TapTarget } from '@/tavrin/gestures/tap_target';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
@@ -109,14 +109,15 @@ export function HomePageWidget() {
                 accessibilityRole="link"
                 accessibilityLabel="Open the station website"
                 onTap={() => runLinkAction(openStationWebsite)}
-                style={[styles.logo, styles.clip25]}
+                style={styles.logo}
               >
-                <Image
+                <CoverImage
                   source={logo}
-                  contentFit="cover"
-                  contentPosition="top center"
-                  style={styles.logo}
-                  accessible={false}
+                  width={80}
+                  height={80}
+                  alignment={topCenter}
+                  borderRadius={25}
+                  testID="logo-image"
                 />
               </TapTarget>
               <Text style={captionStyle}>OUR .COM</Text>
@@ -126,14 +127,15 @@ export function HomePageWidget() {
                 accessibilityRole="link"
                 accessibilityLabel="Open the donation page"
                 onTap={() => runLinkAction(openDonationPage)}
-                style={[styles.banner, styles.clip8]}
+                style={styles.banner}
               >
-                <Image
+                <CoverImage
                   source={donationBanner}
-                  contentFit="cover"
-                  contentPosition="center"
-                  style={styles.banner}
-                  accessible={false}
+                  width={166.5}
+                  height={54}
+                  alignment={center}
+                  borderRadius={8}
+                  testID="donation-image"
                 />
               </TapTarget>
               <Text style={captionStyle}>GIVE TODAY</Text>
@@ -156,14 +158,15 @@ export function HomePageWidget() {
                       run: () => stopLiveStream(model).catch(reportActionFailure('stop')),
                     },
                   ]}
-                  style={[styles.listenButton, styles.clip100]}
+                  style={styles.listenButton}
                 >
-                  <Image
+                  <CoverImage
                     source={logo}
-                    contentFit="cover"
-                    contentPosition="center"
-                    style={styles.listenButton}
-                    accessible={false}
+                    width={150}
+                    height={150}
+                    alignment={center}
+                    borderRadius={100}
+                    testID="listen-image"
                   />
                 </TapTarget>
                 <AlignedCaption style={captionStyle} text="TAP TO LISTEN LIVE" />
@@ -210,9 +213,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' },
   logo: { width: 80, height: 80 },
   banner: { width: 166.5, height: 54 },
-  clip25: { borderRadius: 25, overflow: 'hidden' },
-  clip8: { borderRadius: 8, overflow: 'hidden' },
-  clip100: { borderRadius: 100, overflow: 'hidden' },
   gap20: { width: 100, height: 20 },
   gap30: { width: 100, height: 30 },
   video: { width: 320, height: 180, backgroundColor: 'transparent' },
