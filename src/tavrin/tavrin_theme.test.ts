@@ -25,7 +25,11 @@ describe('themeMode', () => {
     ['a blank text', ' ', 'system', true],
     ['TRUE', 'TRUE', 'system', true],
     ['1', '1', 'system', true],
+    ['0', '0', 'system', true],
+    ['null', 'null', 'system', true],
     ['a JSON object', '{"dark":true}', 'system', true],
+    ['a 1 MB text', 'x'.repeat(1 << 20), 'system', true],
+    ['invalid UTF-16', '\uD800tru\uDFFFe', 'system', true],
   ])('with %s stored gives %s', async (_, stored, mode, warns) => {
     if (stored !== undefined) await AsyncStorage.setItem('__theme_mode__', stored);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
