@@ -16,10 +16,13 @@ async function start() {
   const Root = (registerRootComponent as jest.Mock).mock.calls.at(-1)[0] as ComponentType;
   render(<Root />);
   await act(async () => {});
+  return Root;
 }
 
 beforeEach(async () => {
+  jest.restoreAllMocks();
   jest.clearAllMocks();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
   await AsyncStorage.clear();
   resetPreferencesForTest();
   TavrinTheme.resetForTest();
@@ -36,6 +39,26 @@ describe('start-up', () => {
     if (stored) await AsyncStorage.setItem('__theme_mode__', stored);
     await start();
     expect(screen.getByText('OUR .COM')).toHaveStyle({ color });
+  });
+
+  it('follows a flip of the system setting over 200 ms, switching palettes half-way', async () => {
+    const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
+    const Root = await start();
+    jest.useFakeTimers();
+    try {
+      scheme.mockReturnValue('dark');
+      screen.rerender(<Root />);
+      const caption = () => screen.getByText('OUR .COM');
+      expect(caption()).toHaveStyle({ color: '#14181b' });
+      act(() => jest.advanceTimersByTime(80));
+      expect(caption()).toHaveStyle({ color: '#14181b' });
+      act(() => jest.advanceTimersByTime(60));
+      expect(caption()).toHaveStyle({ color: '#ee8b60' });
+      act(() => jest.advanceTimersByTime(100));
+      expect(caption()).toHaveStyle({ color: '#ee8b60' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts in system mode when the store cannot be loaded, and logs why', async () => {
