@@ -9,6 +9,7 @@ import { makeTestCertificates } from '../station/certificates';
 import { Station } from '../station/station';
 import { ENV_PATH, OUT_DIR, SCREENS_DIR, STREAM_HOST, type E2eEnv } from './env';
 import { freePort } from './free_port';
+import { acquireRunLock } from './run_lock';
 import { startStaticServer } from './static_server';
 import { DONATION_PAGE_PATH, STATION_WEBSITE_PATH, startWebStandIns } from './web_stand_ins';
 
@@ -17,6 +18,7 @@ const ROOT = resolve(__dirname, '..', '..');
 export interface RunResources {
   servers: Server[];
   station: Station;
+  releaseLock: () => void;
 }
 
 declare global {
@@ -64,6 +66,9 @@ function exportWeb(outputDir: string, publicEnv: Record<string, string>): Promis
 }
 
 export default async function globalSetup(): Promise<void> {
+  const releaseLock = await acquireRunLock(OUT_DIR, {
+    onWait: (pid) => process.stdout.write(`\ne2e: waiting for the run of pid ${pid} to finish\n`),
+  });
   const started = Date.now();
   rmSync(OUT_DIR, { recursive: true, force: true });
   mkdirSync(SCREENS_DIR, { recursive: true });
@@ -90,7 +95,7 @@ export default async function globalSetup(): Promise<void> {
     caCertPath: certificates.caCertPath,
     burstSize: burst ? Number(burst) : undefined,
   });
-  globalThis.__corvaneE2e = { servers, station };
+  globalThis.__corvaneE2e = { servers, station, releaseLock };
 
   const webOrigin = `http://127.0.0.1:${webPort}`;
   const youtubeFakeOrigin = `http://127.0.0.1:${youtubePort}`;

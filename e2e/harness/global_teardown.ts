@@ -6,4 +6,5 @@ export default async function globalTeardown(): Promise<void> {
   await Promise.all((run?.servers ?? []).map(closeServer));
   // Icecast and ffmpeg, by pid.
   await run?.station.stop();
+  run?.releaseLock();
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { freePort } from '../harness/free_port';
 import { isAlive, killQuietly, sleep, spawnGuarded, stopPid } from './child_process';
 import { icecastConfig } from './icecast_config';
-import { hasMount, listenersOfMount } from './stats';
+import { connectedSeconds, hasMount, listenersOfMount } from './stats';
 
 export const MOUNT = '/listen.mp3';
 const ICECAST_USER = { name: 'icecast2', group: 'icecast' };
@@ -38,8 +38,11 @@ export interface StationInfo {
   sourcePort: number;
   sourcePassword: string;
   adminPassword: string;
+  burstSize: number;
   icecastPid: number | null;
   ffmpegPid: number | null;
+  /** Date.now() when the source last connected. */
+  sourceSince: number | null;
 }
 
 export interface ListenerWatch {
@@ -78,8 +81,10 @@ export class Station {
       sourcePort: options.sourcePort ?? (await freePort()),
       sourcePassword: secret(),
       adminPassword: secret(),
+      burstSize: options.burstSize ?? 131072,
       icecastPid: null,
       ffmpegPid: null,
+      sourceSince: null,
     };
     writeFileSync(
       info.configPath,
@@ -87,7 +92,7 @@ export class Station {
         tlsPort: info.tlsPort,
         sourcePort: info.sourcePort,
         mount: MOUNT,
-        burstSize: options.burstSize ?? 131072,
+        burstSize: info.burstSize,
         sourcePassword: info.sourcePassword,
         adminPassword: info.adminPassword,
         logDir,
@@ -203,7 +208,10 @@ export class Station {
         this.info.ffmpegPid = null;
         throw new Error(`ffmpeg exited (${exit}); see ${join(this.info.dir, 'ffmpeg.log')}`);
       }
-      if (hasMount(await this.statsOrEmpty(), MOUNT)) return;
+      if (hasMount(await this.statsOrEmpty(), MOUNT)) {
+        this.info.sourceSince = Date.now();
+        return;
+      }
       if (Date.now() > deadline) throw new Error('the source did not reach the server in 10 s');
     }
   }
@@ -212,6 +220,7 @@ export class Station {
     if (this.info.ffmpegPid === null) return;
     await stopPid(this.info.ffmpegPid);
     this.info.ffmpegPid = null;
+    this.info.sourceSince = null;
     // The mount disappears once Icecast notices the source is gone.
     const deadline = Date.now() + 5000;
     while (this.info.icecastPid !== null && Date.now() < deadline) {
@@ -225,9 +234,26 @@ export class Station {
     await this.startSource();
   }
 
+  /**
+   * Waits until the source has run long enough to fill a whole burst (the
+   * tone is 128 kbit/s), so a new listener gets the full burst at once.
+   */
+  async warmUp(): Promise<void> {
+    if (this.info.sourceSince === null) throw new Error('the source is not running');
+    const fullAt = this.info.sourceSince + (this.info.burstSize / 16_000) * 1000 + 500;
+    await sleep(Math.max(0, fullAt - Date.now()));
+  }
+
   /** Listeners of the mount right now; throws when the server does not answer in time. */
   async listeners(timeoutMs = 1000): Promise<number> {
     return listenersOfMount(await this.stats(timeoutMs), MOUNT);
+  }
+
+  /** Seconds each current listener has been connected, as Icecast reports it. */
+  async listenerAges(timeoutMs = 1000): Promise<number[]> {
+    return connectedSeconds(
+      await this.stats(timeoutMs, `/admin/listclients?mount=${encodeURIComponent(MOUNT)}`),
+    );
   }
 
   /** Samples the listener count until stopped; samples that time out (a frozen server) are skipped. */
@@ -273,13 +299,13 @@ export class Station {
     this.info.icecastPid = null;
   }
 
-  private stats(timeoutMs: number): Promise<string> {
+  private stats(timeoutMs: number, path = '/admin/stats.xml'): Promise<string> {
     return new Promise((resolve, reject) => {
       const req = request(
         {
           host: '127.0.0.1',
           port: this.info.sourcePort,
-          path: '/admin/stats.xml',
+          path,
           auth: `admin:${this.info.adminPassword}`,
           timeout: timeoutMs,
           agent: false,

@@ -12,3 +12,8 @@ export function listenersOfMount(statsXml: string, mount: string): number {
 export function hasMount(statsXml: string, mount: string): boolean {
   return [...statsXml.matchAll(/<source mount="([^"]*)">/g)].some((m) => m[1] === mount);
 }
+
+/** Connected seconds of each listener in an /admin/listclients answer. */
+export function connectedSeconds(listClientsXml: string): number[] {
+  return [...listClientsXml.matchAll(/<Connected>(\d+)<\/Connected>/g)].map((m) => Number(m[1]));
+}
