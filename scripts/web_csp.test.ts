@@ -1,0 +1,47 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { contentSecurityPolicy, injectContentSecurityPolicy } from './web_csp';
+
+const env = {
+  EXPO_PUBLIC_LIVE_STREAM_URL: 'https://station.example:8443/listen.mp3',
+  EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: 'http://127.0.0.1:9000/iframe_api.js',
+};
+
+const directives = (policy: string) =>
+  Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+describe('web content security policy', () => {
+  it('allows only our scripts, the IFrame API, YouTube frames and the stream for media', () => {
+    const d = directives(contentSecurityPolicy(env));
+    expect(d['script-src']).toEqual(["'self'", 'http://127.0.0.1:9000']);
+    expect(d['media-src']).toEqual(['https://station.example:8443', 'blob:']);
+    expect(d['frame-src']).toEqual([
+      'https://www.youtube.com',
+      'https://www.youtube-nocookie.com',
+      'http://127.0.0.1:9000',
+    ]);
+    expect(d['object-src']).toEqual(["'none'"]);
+    expect(d['script-src']).not.toContain("'unsafe-inline'");
+  });
+
+  it('uses the release addresses when nothing is overridden', () => {
+    const d = directives(contentSecurityPolicy({}));
+    expect(d['script-src']).toEqual(["'self'", 'https://www.youtube.com']);
+    expect(d['frame-src']).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
+  });
+
+  it('goes into index.html before any script, once', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head>\n    <meta charset="utf-8" />\n</head><body><script src="/a.js"></script></body></html>',
+    );
+    injectContentSecurityPolicy(dir, env);
+    injectContentSecurityPolicy(dir, env);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+  });
+});
