@@ -56,6 +56,13 @@ export interface ListenerWatch {
 }
 
 const secret = () => randomBytes(18).toString('base64url');
+const runsAsRoot = () => process.getuid?.() === 0;
+
+function icecastUid(): number {
+  const entry = /^icecast2:[^:]*:(\d+):/m.exec(readFileSync('/etc/passwd', 'utf8'));
+  if (!entry) throw new Error("no icecast2 user: install Debian's icecast2 package");
+  return Number(entry[1]);
+}
 
 export class Station {
   private constructor(private info: StationInfo) {}
@@ -64,14 +71,14 @@ export class Station {
     const dir = options.dir;
     const logDir = join(dir, 'log');
     mkdirSync(logDir, { recursive: true });
-    const uid = Number(
-      readFileSync('/etc/passwd', 'utf8').match(/^icecast2:[^:]*:(\d+):(\d+):/m)?.[1],
-    );
     const pemPath = join(dir, 'server.pem');
     copyFileSync(options.serverPemPath, pemPath);
-    // Icecast drops TLS without a word if it cannot read the PEM.
-    chownSync(pemPath, uid, -1);
-    chownSync(logDir, uid, -1);
+    if (runsAsRoot()) {
+      // Icecast drops TLS without a word if it cannot read the PEM.
+      const uid = icecastUid();
+      chownSync(pemPath, uid, -1);
+      chownSync(logDir, uid, -1);
+    }
 
     const info: StationInfo = {
       dir,
@@ -98,8 +105,10 @@ export class Station {
         logDir,
         pemPath,
       }),
-      { mode: 0o644 },
+      // It holds the passwords: only Icecast reads it.
+      { mode: 0o600 },
     );
+    if (runsAsRoot()) chownSync(info.configPath, icecastUid(), -1);
     const station = new Station(info);
     if (options.start ?? true) {
       await station.startServer();
@@ -129,7 +138,8 @@ export class Station {
   async startServer(): Promise<void> {
     if (this.info.icecastPid !== null && isAlive(this.info.icecastPid)) return;
     const icecast = spawnGuarded('/usr/bin/icecast2', ['-c', this.info.configPath], {
-      user: ICECAST_USER,
+      // Icecast refuses to run as root.
+      user: runsAsRoot() ? ICECAST_USER : undefined,
       logPath: join(this.info.dir, 'icecast.out'),
     });
     this.info.icecastPid = icecast.pid;
