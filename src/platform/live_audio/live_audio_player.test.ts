@@ -415,6 +415,14 @@ describe('pauses by the system', () => {
     expect(audio.state).toBe('playing');
   });
 
+  it('keeps playing when a buffering player reports itself not playing', async () => {
+    const platform = await tapAndHear();
+    platform.isBuffering = true;
+    platform.emit({ playing: false, isBuffering: true });
+    expect(audio.playing).toBe(true);
+    expect(audio.state).toBe('playing');
+  });
+
   it('lets a tap after a system pause load afresh without a stop', async () => {
     const platform = await tapAndHear();
     platform.systemPause();
