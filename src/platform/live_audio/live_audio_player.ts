@@ -360,7 +360,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
       log.info(TAG, 'Resumed by the system: joining the live point again');
       this.wantPlaying = true;
       this.resumeFresh();
-    } else if (this.phase !== 'recovering' || !this.loaded) {
+    } else {
       // Playing on its own (stale audio, or between attempts): not ours.
       this.pausePlatform();
     }
