@@ -27,6 +27,16 @@ jest.mock('@/platform/youtube_iframe/create_controller', () => ({
   },
 }));
 
+// The test renderer has no layout: every box measures as the video's slot.
+jest.mock('@/platform/youtube_iframe/measure', () => ({
+  measureInWindow: (_view: unknown, done: (...box: number[]) => void) => done(0, 0, 320, 180),
+}));
+
+// Jest cannot run import(); the web view code comes from the registry instead.
+jest.mock('@/platform/youtube_iframe/load_surface', () => ({
+  loadSurfaceModule: async () => jest.requireActual('@/platform/youtube_iframe/player_surface'),
+}));
+
 const VIDEO_ID = 'aqz-KE-bpKQ';
 const pagePlayer: TavrinYoutubePlayerProps = {
   videoUrl: `https://youtu.be/${VIDEO_ID}?si=abc`,
@@ -137,6 +147,24 @@ describe('with a full-screen host', () => {
     act(() => controller.pressFullScreenButton(true));
     expect(screen.queryByText('page content')).not.toBeOnTheScreen();
     expect(_youtubeFullScreenControllerMap.get(VIDEO_ID)).toBe(controller);
+  });
+
+  it('keeps the one web view mounted while the player moves to full screen and back', async () => {
+    render(hosted(<Page />));
+    const [controller] = created;
+    // The web view's code arrives after the first paint.
+    expect(screen.queryByTestId('webview')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('youtube-player-surface')).toBeOnTheScreen();
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    const webView = screen.getByTestId('webview');
+
+    act(() => controller.pressFullScreenButton(true));
+    expect(screen.getByTestId('webview')).toBe(webView);
+    act(() => controller.pressFullScreenButton(false));
+    expect(screen.getByTestId('webview')).toBe(webView);
+    expect(screen.getAllByTestId('webview')).toHaveLength(1);
   });
 
   it('empties the whole map when it takes a controller back', () => {

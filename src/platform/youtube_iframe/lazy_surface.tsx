@@ -2,7 +2,9 @@ import { type ComponentType, useEffect, useState } from 'react';
 
 import { log } from '@/platform/log/log';
 
+import { loadSurfaceModule } from './load_surface';
 import type { PlayerSurfaceProps } from './player_surface_props';
+import { useControllerState } from './use_controller_state';
 
 type Surface = ComponentType<PlayerSurfaceProps>;
 
@@ -10,7 +12,7 @@ let loaded: Surface | undefined;
 let loading: Promise<Surface> | undefined;
 
 function loadSurface(): Promise<Surface> {
-  loading ??= import('./player_surface').then((module) => {
+  loading ??= loadSurfaceModule().then((module) => {
     loaded = module.default;
     return loaded;
   });
@@ -23,6 +25,8 @@ function loadSurface(): Promise<Surface> {
  */
 export function LazySurface({ controller }: PlayerSurfaceProps) {
   const [Loaded, setLoaded] = useState<Surface | undefined>(() => loaded);
+  // A closed player gives up its web view at once, wherever it is shown.
+  const { isClosed } = useControllerState(controller);
 
   useEffect(() => {
     if (Loaded) return undefined;
@@ -45,5 +49,5 @@ export function LazySurface({ controller }: PlayerSurfaceProps) {
     };
   }, [Loaded]);
 
-  return Loaded ? <Loaded controller={controller} /> : null;
+  return Loaded && !isClosed ? <Loaded controller={controller} /> : null;
 }

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { YoutubeIframeController } from './controller';
 import { LazySurface } from './lazy_surface';
+import { measureInWindow } from './measure';
 
 export type WindowRect = { x: number; y: number; width: number; height: number };
 
@@ -104,7 +105,7 @@ export function PlayerLayer({ children }: { children: ReactNode }) {
       <View
         ref={rootRef}
         style={styles.root}
-        onLayout={() => rootRef.current?.measureInWindow((x, y) => store.setOrigin(x, y))}
+        onLayout={() => measureInWindow(rootRef.current, (x, y) => store.setOrigin(x, y))}
       >
         {children}
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

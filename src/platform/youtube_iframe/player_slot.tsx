@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YoutubeIframeController } from './controller';
 import { LazySurface } from './lazy_surface';
+import { measureInWindow } from './measure';
 import { usePlayerLayer } from './player_layer';
 
 /**
@@ -16,7 +17,7 @@ export function PlayerSlot({ controller }: { controller: YoutubeIframeController
   const { width, height } = useWindowDimensions();
 
   const measure = useCallback(() => {
-    viewRef.current?.measureInWindow((x, y, w, h) =>
+    measureInWindow(viewRef.current, (x, y, w, h) =>
       layer?.place(controller, slot, { x, y, width: w, height: h }),
     );
   }, [layer, controller, slot]);
