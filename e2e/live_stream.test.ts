@@ -139,5 +139,6 @@ it('reports the tap-to-playing time (median of 10)', async () => {
     `\ntap-to-playing (pointer-up to first playing with advancing time), burst ${station.details.burstSize} B: ` +
       `median ${Math.round(median(times))} ms, min ${Math.min(...ms)}, max ${Math.max(...ms)} [${ms.join(', ')}]\n`,
   );
-  expect(median(times)).toBeLessThan(5000);
+  // With a whole 128 KB burst Chromium starts at once; a smaller burst makes it wait for data.
+  expect(median(times)).toBeLessThan(station.details.burstSize >= 131072 ? 2000 : 10_000);
 });

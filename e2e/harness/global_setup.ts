@@ -9,6 +9,7 @@ import { makeTestCertificates } from '../station/certificates';
 import { Station } from '../station/station';
 import { ENV_PATH, OUT_DIR, SCREENS_DIR, STREAM_HOST, type E2eEnv } from './env';
 import { freePort } from './free_port';
+import { burstSizeSetting } from './listener';
 import { acquireRunLock } from './run_lock';
 import { startStaticServer } from './static_server';
 import { DONATION_PAGE_PATH, STATION_WEBSITE_PATH, startWebStandIns } from './web_stand_ins';
@@ -88,12 +89,11 @@ export default async function globalSetup(): Promise<void> {
     // Until the fake exists the folder is missing, every request is a 404 and the page shows no video.
     await startStaticServer(join(ROOT, 'e2e', 'youtube_fake'), youtubePort),
   ];
-  const burst = process.env.E2E_STATION_BURST_SIZE;
   const station = await Station.create({
     dir: join(OUT_DIR, 'stations', 'shared'),
     serverPemPath: certificates.serverPemPath,
     caCertPath: certificates.caCertPath,
-    burstSize: burst ? Number(burst) : undefined,
+    burstSize: burstSizeSetting(),
   });
   globalThis.__corvaneE2e = { servers, station, releaseLock };
 

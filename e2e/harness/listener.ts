@@ -11,6 +11,17 @@ import { MEDIA_PROBE_SCRIPT, probeSnapshot } from './media_probe';
 
 export const LISTEN_BUTTON = { role: 'button', name: 'Listen live' } as const;
 
+/** E2E_STATION_BURST_SIZE, for timing the tap with other bursts; unset means the station's default. */
+export function burstSizeSetting(): number | undefined {
+  const raw = process.env.E2E_STATION_BURST_SIZE;
+  if (raw === undefined || raw === '') return undefined;
+  const bytes = Number(raw);
+  if (!Number.isInteger(bytes) || bytes < 0) {
+    throw new Error(`E2E_STATION_BURST_SIZE must be a byte count: ${JSON.stringify(raw)}`);
+  }
+  return bytes;
+}
+
 export async function privateStation(
   name: string,
   options: Partial<Pick<StationOptions, 'burstSize' | 'start'>> = {},
@@ -20,6 +31,7 @@ export async function privateStation(
     dir: join(OUT_DIR, 'stations', `${name}-${randomBytes(3).toString('hex')}`),
     serverPemPath: env.certificates.serverPemPath,
     caCertPath: env.certificates.caCertPath,
+    burstSize: burstSizeSetting(),
     ...options,
   });
 }
