@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
@@ -93,9 +93,19 @@ describe('without a full-screen host', () => {
     render(<Page player={{ ...pagePlayer, width: Number.POSITIVE_INFINITY }} />);
     // The test renderer's window is 750 wide.
     expect(screen.getByTestId('tavrin-youtube-player')).toHaveStyle({
-      maxWidth: 750,
-      aspectRatio: 16 / 9,
+      width: 750,
+      height: 750 / (16 / 9),
     });
+  });
+
+  it('scales its 320 × 180 box down as a whole on a narrower page', () => {
+    render(<Page />);
+    const box = screen.getByTestId('tavrin-youtube-player');
+    expect(box).toHaveStyle({ width: 320, height: 180 });
+    act(() => {
+      fireEvent(box.parent!, 'layout', { nativeEvent: { layout: { width: 240, height: 0 } } });
+    });
+    expect(box).toHaveStyle({ width: 320, height: 180, transform: [{ scale: 0.75 }] });
   });
 });
 

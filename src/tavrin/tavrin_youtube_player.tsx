@@ -128,6 +128,7 @@ export interface TavrinYoutubePlayerProps extends TavrinYoutubePlayerSettings {
   width: number;
   /** Defaults to width at 16:9. */
   height?: number;
+  testID?: string;
 }
 
 /** What the element's view shows; replaced, never changed, so React sees each change. */
@@ -274,6 +275,7 @@ export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
   const { width: screenWidth } = useWindowDimensions();
   const [state] = useState(() => new TavrinYoutubePlayerState(props, screenWidth));
   const { controller, handleFullScreen } = useSyncExternalStore(state.subscribe, state.getShown);
+  const [available, setAvailable] = useState<number>();
 
   useLayoutEffect(() => {
     state.configure(props, screenWidth);
@@ -313,19 +315,26 @@ export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
     content = <YoutubePlayerView controller={controller} aspectRatio={videoAspectRatio} />;
   }
 
-  // Cover fit: the box keeps its proportions and shrinks as a whole when the
-  // page is narrower than its width.
+  // Cover fit: a width-by-height box, scaled down as a whole when the page is
+  // narrower than its width.
+  const scale = available !== undefined && available < width ? available / width : 1;
   return (
     <View
-      style={[styles.box, { maxWidth: width, aspectRatio: width / height }]}
-      testID="tavrin-youtube-player"
+      style={[styles.fit, { height: height * scale }]}
+      onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
     >
-      {content}
+      <View
+        testID={props.testID ?? 'tavrin-youtube-player'}
+        style={[styles.box, { width, height }, scale < 1 && { transform: [{ scale }] }]}
+      >
+        {content}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', alignSelf: 'center', overflow: 'hidden' },
+  fit: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  box: { overflow: 'hidden' },
   empty: { flex: 1, backgroundColor: 'transparent' },
 });
