@@ -62,6 +62,12 @@
       return el;
     },
   });
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    const el = createElement.apply(this, args);
+    if (el instanceof HTMLMediaElement) track(el);
+    return el;
+  };
   for (const type of EVENTS) document.addEventListener(type, (e) => track(e.target), true);
   window.addEventListener('pointerup', () => probe.pointerUps.push(performance.now()), true);
 })();
