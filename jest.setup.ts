@@ -19,10 +19,18 @@ jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(async () => undefined),
 }));
 jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef } = jest.requireActual('react');
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const WebView = forwardRef((props: object, ref: unknown) =>
-    createElement(View, { ...props, ref, testID: 'webview' }),
+  // Scripts handed to injectJavaScript, in order, across every web view.
+  const injected: string[] = [];
+  const WebView = Object.assign(
+    forwardRef((props: object, ref: unknown) => {
+      useImperativeHandle(ref, () => ({
+        injectJavaScript: (script: string) => injected.push(script),
+      }));
+      return createElement(View, { ...props, testID: 'webview' });
+    }),
+    { injected },
   );
   return { __esModule: true, default: WebView, WebView };
 });
