@@ -1,0 +1,86 @@
+// Chromium as the bench's phone: 412 × 915 at device scale 2.625, touch, 4×
+// CPU throttle, a fresh context with the cache off for every load.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import { PHONE_VIEWPORT } from '../e2e/harness/browser';
+import { STREAM_HOST } from '../e2e/harness/env';
+
+export const DEVICE_SCALE = 2.625;
+export const CPU_THROTTLE = 4;
+
+export interface BenchBrowserOptions {
+  /** Base64 SHA-256 of the station certificate's key: the one certificate Chromium accepts besides its own store. */
+  stationSpki: string;
+  /** The port compiled into the stream address, and the station it reaches here. */
+  streamPort: number;
+  stationTlsPort: number;
+}
+
+export function launchBenchBrowser(options: BenchBrowserOptions): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+      `--ignore-certificate-errors-spki-list=${options.stationSpki}`,
+      `--host-resolver-rules=MAP ${STREAM_HOST}:${options.streamPort} 127.0.0.1:${options.stationTlsPort}`,
+    ],
+  });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh phone context, throttled, not yet navigated. */
+export async function newPhonePage(
+  browser: Browser,
+  options: { initScripts?: string[]; colorScheme?: 'light' | 'dark' } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    screen: PHONE_VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'en-US',
+  });
+  try {
+    for (const script of options.initScripts ?? []) await context.addInitScript(script);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    return { context, page, cdp, close: () => context.close() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
+  if (!used) throw new Error('Chromium reports no JSHeapUsedSize');
+  return used.value;
+}

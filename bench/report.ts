@@ -1,0 +1,243 @@
+// The bench's table: each figure beside its goal and whether it is met.
+import type { LongPlay } from './memory';
+import type { RebuildRun } from './rebuild';
+import type { WebSize } from './size';
+import type { StartupRun } from './startup';
+import { median, pairRatios, summarize, type Summary } from './stats';
+
+export interface TapRun {
+  burstSize: number;
+  times: number[];
+}
+
+export interface BenchResults {
+  startup: StartupRun;
+  size: { app: WebSize; blank: WebSize; appHermes: number; blankHermes: number };
+  taps: TapRun[];
+  rebuild: RebuildRun;
+  longPlay?: LongPlay;
+}
+
+export type Verdict = 'yes' | 'no' | 'must only' | '—';
+
+export interface Row {
+  figure: string;
+  app: string;
+  blank: string;
+  ratio: string;
+  goal: string;
+  met: Verdict;
+}
+
+const KB = 1024;
+const MB = 1024 * 1024;
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
+const ms = (value: number) => `${Math.round(value)}`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+const spread = (s: Summary, format: (n: number) => string) =>
+  `${format(s.min)} / ${format(s.median)} / ${format(s.max)}`;
+const verdict = (ok: boolean): Verdict => (ok ? 'yes' : 'no');
+
+function startupRows(run: StartupRun): Row[] {
+  const rows: Row[] = [];
+  const figures = [
+    ['First Contentful Paint, ms', 'fcp', '—'],
+    ['Title painted, ms', 'title', '≤ 1.3× (must: ≤ 1.5×)'],
+  ] as const;
+  for (const [figure, key, goal] of figures) {
+    const app = run.app.map((load) => load[key]);
+    const blank = run.blank.map((load) => load[key]);
+    const ratios = summarize(pairRatios(app, blank));
+    let met: Verdict = '—';
+    if (key === 'title') {
+      met = ratios.median <= 1.3 ? 'yes' : ratios.median <= 1.5 ? 'must only' : 'no';
+    }
+    rows.push({
+      figure,
+      app: spread(summarize(app), ms),
+      blank: spread(summarize(blank), ms),
+      ratio: spread(ratios, times),
+      goal,
+      met,
+    });
+  }
+  return rows;
+}
+
+function sizeRows({ app, blank, appHermes, blankHermes }: BenchResults['size']): Row[] {
+  const row = (figure: string, a: number, b: number, goal = '—', met: Verdict = '—'): Row => ({
+    figure,
+    app: kb(a),
+    blank: kb(b),
+    ratio: times(a / b),
+    goal,
+    met,
+  });
+  return [
+    row('Initial JS, raw', app.initialRaw, blank.initialRaw),
+    row(
+      'Initial JS, gzip',
+      app.initialGzip,
+      blank.initialGzip,
+      '≤ 150 KB',
+      verdict(app.initialGzip <= 150 * KB),
+    ),
+    {
+      figure: 'Assets of the web export',
+      app: `${kb(app.assets)}, ${app.fontFiles.length} font file(s)`,
+      blank: `${kb(blank.assets)}, ${blank.fontFiles.length} font file(s)`,
+      ratio: blank.assets > 0 ? times(app.assets / blank.assets) : '—',
+      goal: 'only the two faces used',
+      met: verdict(app.fontFiles.length <= 2),
+    },
+    row('Whole web export', app.total, blank.total),
+    row('Android Hermes bundle', appHermes, blankHermes),
+  ];
+}
+
+function tapRows(taps: TapRun[]): Row[] {
+  return taps.map(({ burstSize, times: values }) => {
+    const s = summarize(values);
+    return {
+      figure: `Tap to playing, burst ${burstSize} B, ms`,
+      app: spread(s, ms),
+      blank: '',
+      ratio: '',
+      goal: '≤ 750 (median)',
+      met: verdict(s.median <= 750),
+    };
+  });
+}
+
+function rebuildRows({ flips, video }: RebuildRun): Row[] {
+  const rows: Row[] = [];
+  const withCommits = flips.filter((flip) => flip.commits.length > 0);
+  if (withCommits.length === 0) {
+    rows.push({
+      figure: 'Flip: longest commit, ms',
+      app: 'no commit followed any flip',
+      blank: '',
+      ratio: '',
+      goal: '≤ 16 (median of flips)',
+      met: 'no',
+    });
+  } else {
+    const longest = summarize(
+      withCommits.map((f) => Math.max(...f.commits.map((c) => c.duration))),
+    );
+    const first = summarize(withCommits.map((f) => f.commits[0].duration));
+    const one = (n: number) => n.toFixed(1);
+    rows.push(
+      {
+        figure: 'Flip: longest commit, ms',
+        app: spread(longest, one),
+        blank: '',
+        ratio: '',
+        goal: '≤ 16 (median of flips)',
+        met: verdict(longest.median <= 16 && withCommits.length === flips.length),
+      },
+      {
+        figure: 'Flip: first commit, ms',
+        app: spread(first, one),
+        blank: '',
+        ratio: '',
+        goal: '—',
+        met: '—',
+      },
+      {
+        figure: 'Flip: commits per flip',
+        app: spread(summarize(flips.map((f) => f.commits.length)), String),
+        blank: '',
+        ratio: '',
+        goal: '—',
+        met: '—',
+      },
+    );
+  }
+  const complete = video.problem === undefined;
+  const count = (figure: string, n: number): Row => ({
+    figure,
+    app: String(n),
+    blank: '',
+    ratio: '',
+    goal: '1',
+    met: verdict(n === 1 && complete),
+  });
+  rows.push(
+    count('Player constructions', video.players),
+    count('Player iframe loads', video.frameLoads),
+  );
+  return rows;
+}
+
+function memoryRows(results: BenchResults): Row[] {
+  const app = results.startup.app.map((load) => load.heap);
+  const blank = results.startup.blank.map((load) => load.heap);
+  const rows: Row[] = [
+    {
+      figure: 'JS heap after start-up',
+      app: mb(median(app)),
+      blank: mb(median(blank)),
+      ratio: times(median(pairRatios(app, blank))),
+      goal: '—',
+      met: '—',
+    },
+  ];
+  const long = results.longPlay;
+  const minutes = long ? `${Math.round(long.durationMs / 60_000)} min` : '5 min';
+  rows.push({
+    figure: `Heap growth over ${minutes} of stream`,
+    app: long ? mb(long.endHeap - long.startHeap) : 'not run (npm run bench -- --long)',
+    blank: '',
+    ratio: '',
+    goal: '≤ 2 MB',
+    met: long ? verdict(long.endHeap - long.startHeap <= 2 * MB && long.stillPlaying) : '—',
+  });
+  return rows;
+}
+
+export function rowsOf(results: BenchResults): Row[] {
+  return [
+    ...startupRows(results.startup),
+    ...sizeRows(results.size),
+    ...tapRows(results.taps),
+    ...rebuildRows(results.rebuild),
+    ...memoryRows(results),
+  ];
+}
+
+/** Notes that belong under the table: what a figure alone does not say. */
+export function notesOf(results: BenchResults): string[] {
+  const notes: string[] = [];
+  const { video, flips } = results.rebuild;
+  notes.push(
+    `video: ${video.roundTrips} full-screen round trip(s) and ${flips.length} flip(s)` +
+      (video.problem ? `; stopped: ${video.problem}` : ''),
+  );
+  const missing = flips.filter((flip) => flip.commits.length === 0).length;
+  if (missing > 0) notes.push(`${missing} of ${flips.length} flip(s) caused no React commit`);
+  notes.push(`app font files: ${results.size.app.fontFiles.join(', ') || 'none'}`);
+  const long = results.longPlay;
+  if (long && !long.stillPlaying)
+    notes.push('the stream was no longer playing at the end of the long play');
+  return notes;
+}
+
+const HEADER: Row = {
+  figure: 'Figure',
+  app: 'App (min / median / max)',
+  blank: 'Blank',
+  ratio: 'App / blank (per pair)',
+  goal: 'Goal',
+  met: 'Met' as Verdict,
+};
+
+export function formatTable(rows: readonly Row[]): string {
+  const all = [HEADER, ...rows];
+  const keys = ['figure', 'app', 'blank', 'ratio', 'goal', 'met'] as const;
+  const widths = keys.map((key) => Math.max(...all.map((row) => row[key].length)));
+  const line = (row: Row) => `| ${keys.map((key, i) => row[key].padEnd(widths[i])).join(' | ')} |`;
+  const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
+  return [line(HEADER), rule, ...rows.map(line)].join('\n');
+}

@@ -1,0 +1,227 @@
+// npm run bench [-- --ci] [-- --long]
+// Builds the app and a blank Expo app, serves both on 127.0.0.1, and measures
+// them side by side in a throttled phone-sized Chromium. Exits 0 whatever the
+// figures; non-zero only when the bench itself breaks.
+import type { Server } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { STREAM_HOST } from '../e2e/harness/env';
+import { freePort } from '../e2e/harness/free_port';
+import { closeServer, startStaticServer } from '../e2e/harness/static_server';
+import {
+  DONATION_PAGE_PATH,
+  STATION_WEBSITE_PATH,
+  startWebStandIns,
+} from '../e2e/harness/web_stand_ins';
+import { makeTestCertificates } from '../e2e/station/certificates';
+import { Station } from '../e2e/station/station';
+import { BASELINE_ROOT, BENCH_OUT, exportProject, REPO_ROOT } from './build';
+import { playForLong } from './memory';
+import { CPU_THROTTLE, DEVICE_SCALE, launchBenchBrowser } from './phone';
+import { measureRebuilds } from './rebuild';
+import { formatTable, notesOf, rowsOf, type BenchResults, type TapRun } from './report';
+import { hermesBundleSize, webSize } from './size';
+import { timeStartup } from './startup';
+import { timeTaps } from './tap';
+
+const BURSTS = [65535, 131072] as const;
+
+interface Mode {
+  ci: boolean;
+  long: boolean;
+  pairs: number;
+  taps: number;
+  flips: number;
+  roundTrips: number;
+  longPlayMs: number;
+}
+
+function modeOf(args: readonly string[]): Mode {
+  const unknown = args.filter((arg) => arg !== '--ci' && arg !== '--long');
+  if (unknown.length > 0)
+    throw new Error(`unknown option(s) ${unknown.join(' ')}; use --ci or --long`);
+  const ci = args.includes('--ci');
+  if (ci && args.includes('--long')) throw new Error('--long is not part of the CI form');
+  return {
+    ci,
+    long: args.includes('--long'),
+    pairs: ci ? 3 : 12,
+    taps: ci ? 3 : 10,
+    flips: ci ? 6 : 20,
+    roundTrips: ci ? 2 : 5,
+    longPlayMs: 5 * 60_000,
+  };
+}
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+async function main(mode: Mode): Promise<void> {
+  const started = Date.now();
+  const servers: Server[] = [];
+  const stations: Station[] = [];
+  const browsers: Browser[] = [];
+  const cleanup = async () => {
+    await Promise.allSettled(browsers.map((browser) => browser.close()));
+    await Promise.allSettled(servers.map(closeServer));
+    await Promise.allSettled(stations.map((station) => station.stop()));
+  };
+  try {
+    mkdirSync(BENCH_OUT, { recursive: true });
+    const certificates = makeTestCertificates(join(BENCH_OUT, 'certs'), {
+      dnsNames: [STREAM_HOST],
+      ipAddresses: ['127.0.0.1'],
+    });
+    const [appPort, blankPort, webPort, youtubePort] = [
+      await freePort(),
+      await freePort(),
+      await freePort(),
+      await freePort(),
+    ];
+    const appOrigin = `http://127.0.0.1:${appPort}`;
+    const blankOrigin = `http://127.0.0.1:${blankPort}`;
+    const webOrigin = `http://127.0.0.1:${webPort}`;
+    const youtubeOrigin = `http://127.0.0.1:${youtubePort}`;
+
+    say('bench: starting the stations and building (web and Android, app and blank)');
+    const stationsReady = Promise.all(
+      BURSTS.map((burstSize) =>
+        Station.create({
+          dir: join(BENCH_OUT, 'stations', String(burstSize)),
+          serverPemPath: certificates.serverPemPath,
+          caCertPath: certificates.caCertPath,
+          burstSize,
+        }).then((station) => {
+          stations.push(station);
+          return station;
+        }),
+      ),
+    );
+    // Fail early, before the builds, when a station cannot start.
+    const [station64, station128] = await stationsReady;
+    const stationStartedAt = Date.now();
+    // The build's stream address names one port; each browser maps it to its station.
+    const streamPort = station64.tlsPort;
+    const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
+      exportProject({
+        name: 'app-web',
+        projectRoot: REPO_ROOT,
+        platform: 'web',
+        publicEnv: {
+          EXPO_PUBLIC_LIVE_STREAM_URL: `https://${STREAM_HOST}:${streamPort}/listen.mp3`,
+          EXPO_PUBLIC_STATION_WEBSITE_URL: webOrigin + STATION_WEBSITE_PATH,
+          EXPO_PUBLIC_DONATION_PAGE_URL: webOrigin + DONATION_PAGE_PATH,
+          EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: `${youtubeOrigin}/iframe_api.js`,
+        },
+      }),
+      exportProject({ name: 'blank-web', projectRoot: BASELINE_ROOT, platform: 'web' }),
+      exportProject({ name: 'app-android', projectRoot: REPO_ROOT, platform: 'android' }),
+      exportProject({ name: 'blank-android', projectRoot: BASELINE_ROOT, platform: 'android' }),
+    ]);
+    say(`bench: built in ${Math.round((Date.now() - started) / 1000)} s`);
+
+    servers.push(
+      await startStaticServer(appWeb, appPort, { spaFallback: true }),
+      await startStaticServer(blankWeb, blankPort, { spaFallback: true }),
+      await startWebStandIns(webPort),
+      await startStaticServer(join(REPO_ROOT, 'e2e', 'youtube_fake'), youtubePort),
+    );
+    const size = {
+      app: webSize(appWeb),
+      blank: webSize(blankWeb),
+      appHermes: hermesBundleSize(appAndroid),
+      blankHermes: hermesBundleSize(blankAndroid),
+    };
+
+    const browserFor = async (station: Station) => {
+      const browser = await launchBenchBrowser({
+        stationSpki: certificates.serverSpkiSha256,
+        streamPort,
+        stationTlsPort: station.tlsPort,
+      });
+      browsers.push(browser);
+      return browser;
+    };
+    const browser128 = await browserFor(station128);
+    const browser64 = await browserFor(station64);
+
+    say(`bench: start-up, ${mode.pairs} interleaved pairs`);
+    const startup = await timeStartup(
+      browser128,
+      { app: `${appOrigin}/`, blank: `${blankOrigin}/` },
+      mode.pairs,
+      (i, app, blank) =>
+        say(
+          `  pair ${i + 1}: title app ${Math.round(app.title)} ms, blank ${Math.round(blank.title)} ms;` +
+            ` FCP app ${Math.round(app.fcp)} ms, blank ${Math.round(blank.fcp)} ms`,
+        ),
+    );
+
+    // A station's burst is full once it has run for burst / (16 000 B/s) seconds.
+    const fullAt = stationStartedAt + (BURSTS[1] / 16_000) * 1000 + 1000;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, fullAt - Date.now())));
+    say(`bench: tap to sound, ${mode.taps} taps per burst, bursts interleaved`);
+    const taps: TapRun[] = BURSTS.map((burstSize) => ({ burstSize, times: [] }));
+    for (let i = 0; i < mode.taps; i++) {
+      const [t64] = await timeTaps(browser64, station64, `${appOrigin}/`, 1);
+      const [t128] = await timeTaps(browser128, station128, `${appOrigin}/`, 1);
+      taps[0].times.push(t64);
+      taps[1].times.push(t128);
+      say(
+        `  tap ${i + 1}: burst ${BURSTS[0]} ${Math.round(t64)} ms, burst ${BURSTS[1]} ${Math.round(t128)} ms`,
+      );
+    }
+
+    say(`bench: ${mode.flips} light/dark flips, ${mode.roundTrips} full-screen round trips`);
+    const rebuild = await measureRebuilds(browser128, {
+      appUrl: `${appOrigin}/`,
+      youtubeOrigin,
+      flips: mode.flips,
+      roundTrips: mode.roundTrips,
+    });
+
+    const results: BenchResults = { startup, size, taps, rebuild };
+    if (mode.long) {
+      say(`bench: playing the stream for ${mode.longPlayMs / 60_000} minutes`);
+      results.longPlay = await playForLong(
+        browser128,
+        `${appOrigin}/`,
+        mode.longPlayMs,
+        (elapsed, heap) =>
+          say(`  ${Math.round(elapsed / 1000)} s: heap ${(heap / 1024 / 1024).toFixed(2)} MB`),
+      );
+    }
+
+    writeFileSync(join(BENCH_OUT, 'results.json'), JSON.stringify({ mode, results }, null, 2));
+    say('');
+    say(
+      `CORVANE RADIO bench (${mode.ci ? 'CI form' : 'full'}): Chromium ${browser128.version()}, ` +
+        `${412}×${915} at ${DEVICE_SCALE}, CPU throttle ${CPU_THROTTLE}×, fresh context per load`,
+    );
+    say(formatTable(rowsOf(results)));
+    for (const note of notesOf(results)) say(`  ${note}`);
+    say(
+      `bench: done in ${Math.round((Date.now() - started) / 1000)} s; raw figures in ${join(BENCH_OUT, 'results.json')}`,
+    );
+  } finally {
+    await cleanup();
+  }
+}
+
+let mode: Mode;
+try {
+  mode = modeOf(process.argv.slice(2));
+} catch (error) {
+  process.stderr.write(`bench: ${(error as Error).message}\n`);
+  process.exit(2);
+}
+main(mode).then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(
+      `bench broke: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    process.exit(1);
+  },
+);

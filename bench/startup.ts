@@ -1,0 +1,79 @@
+// Start-up, A against B in interleaved pairs, each load in a fresh context:
+// First Contentful Paint and the paint of the title's text, in page time from
+// navigation start; then the JS heap once the page has settled.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { heapAfterGc, newPhonePage } from './phone';
+
+const TITLE_PROBE = readFileSync(join(__dirname, 'title_probe.page.js'), 'utf8');
+
+export interface LoadTiming {
+  fcp: number;
+  title: number;
+  heap: number;
+}
+
+interface PaintState {
+  fcp: number | null;
+  titlePainted: number | null;
+}
+
+export async function timeLoad(browser: Browser, url: string): Promise<LoadTiming> {
+  const phone = await newPhonePage(browser, { initScripts: [TITLE_PROBE] });
+  try {
+    await phone.page.goto(url, { waitUntil: 'commit' });
+    try {
+      await phone.page.waitForFunction(
+        () => {
+          const state = (window as unknown as { __benchPaint?: PaintState }).__benchPaint;
+          return state?.fcp != null && state.titlePainted != null;
+        },
+        null,
+        { timeout: 30_000, polling: 100 },
+      );
+    } catch {
+      throw new Error(`${url} never painted its title within 30 s`);
+    }
+    const state = await phone.page.evaluate(
+      () => (window as unknown as { __benchPaint: PaintState }).__benchPaint,
+    );
+    // Lazy chunks and the video come after the first paint; let them land.
+    await phone.page.waitForLoadState('networkidle');
+    await phone.page.waitForTimeout(500);
+    return { fcp: state.fcp!, title: state.titlePainted!, heap: await heapAfterGc(phone.cdp) };
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface StartupRun {
+  app: LoadTiming[];
+  blank: LoadTiming[];
+}
+
+/** Pairs alternate which side goes first, so drift in the machine's load falls on both. */
+export async function timeStartup(
+  browser: Browser,
+  urls: { app: string; blank: string },
+  pairs: number,
+  onPair?: (index: number, app: LoadTiming, blank: LoadTiming) => void,
+): Promise<StartupRun> {
+  const run: StartupRun = { app: [], blank: [] };
+  for (let i = 0; i < pairs; i++) {
+    let app: LoadTiming;
+    let blank: LoadTiming;
+    if (i % 2 === 0) {
+      app = await timeLoad(browser, urls.app);
+      blank = await timeLoad(browser, urls.blank);
+    } else {
+      blank = await timeLoad(browser, urls.blank);
+      app = await timeLoad(browser, urls.app);
+    }
+    run.app.push(app);
+    run.blank.push(blank);
+    onPair?.(i, app, blank);
+  }
+  return run;
+}
