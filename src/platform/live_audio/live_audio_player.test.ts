@@ -4,7 +4,7 @@ import {
   type LiveAudioEvent,
   type LiveAudioPlayer,
 } from './live_audio_player';
-import { giveUpAfterMs } from './retry_policy';
+import { connectionSettleMs, giveUpAfterMs } from './retry_policy';
 import { fakeAudio, type FakeAudioPlayer } from './testing/fake_expo_audio';
 import { fakeNetwork } from './testing/fake_expo_network';
 
@@ -44,9 +44,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** Lets pending promise steps (the lazy import included) run. */
+/** Lets pending steps run: the lazy import, and the wait after a dropped connection. */
 async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
+  await jest.advanceTimersByTimeAsync(connectionSettleMs);
 }
 
 /** What the tap does: load, then play once loaded. */
@@ -222,6 +222,18 @@ describe('the promise and flag contract', () => {
     expect(fakeAudio.maxAlive).toBe(1);
   });
 
+  it('connects again only once the station has seen the last connection go', async () => {
+    const first = await tapAndHear();
+    await audio.stop();
+    const load = audio.setUrl(streamUrl);
+    await jest.advanceTimersByTimeAsync(connectionSettleMs - 1);
+    expect(fakeAudio.last).toBe(first);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fakeAudio.last).not.toBe(first);
+    fakeAudio.last.load();
+    await load;
+  });
+
   it('applies a volume recorded before the player existed', async () => {
     await audio.setVolume(0.4);
     const platform = await tapAndHear();
@@ -309,6 +321,7 @@ describe('reconnecting', () => {
 
     platform.replace = Object.getPrototypeOf(platform).replace;
     fakeNetwork.setOnline(true);
+    await jest.advanceTimersByTimeAsync(0);
     expect(platform.replaceCount).toBe(6);
     platform.load();
     expect(platform.calls.at(-1)).toBe('play');
@@ -406,6 +419,9 @@ describe('pauses by the system', () => {
 
     platform.systemResume();
     expect(audio.playing).toBe(true);
+    // The paused connection goes first; the fresh one follows once the station has seen it go.
+    expect(platform.replaceCount).toBe(0);
+    await settle();
     expect(platform.replaceCount).toBe(1);
     expect(platform.playing).toBe(false);
     platform.load();

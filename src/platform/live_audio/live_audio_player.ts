@@ -11,8 +11,14 @@ import {
   type NoisyAudioSubscription,
 } from '../../../modules/noisy-audio';
 import { loadExpoAudio, loadExpoNetwork } from './lazy_modules';
-import { preparePlatformPlayer, takeOverSessionControls } from './platform_player';
-import { giveUpAfterMs, isOnline, nextRetryStep, noProgressTimeoutMs } from './retry_policy';
+import { dropConnection, preparePlatformPlayer, takeOverSessionControls } from './platform_player';
+import {
+  connectionSettleMs,
+  giveUpAfterMs,
+  isOnline,
+  nextRetryStep,
+  noProgressTimeoutMs,
+} from './retry_policy';
 
 export type LiveAudioState = 'idle' | 'loading' | 'playing' | 'reconnecting';
 
@@ -121,6 +127,8 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
   private watchdog: Timer | null = null;
   private lastTime = 0;
   private lastProgressAt = 0;
+  // When the last connection to the station was let go.
+  private droppedAt = -Infinity;
   private readonly listeners = new Set<(event: LiveAudioEvent) => void>();
   private readonly metadata: AudioMetadata;
 
@@ -210,6 +218,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     }
     if (generation !== this.generation || this.player || !this.url) return;
     void ensureAudioMode(audio);
+    if (!(await this.settled(generation)) || this.player || !this.url) return;
     let player: AudioPlayer;
     try {
       // Creating it connects to the station at once: only now, never ahead.
@@ -226,6 +235,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     this.statusSubscription = player.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(player, status),
     );
+    this.lastTime = this.readCurrentTime();
   }
 
   private releasePlatformPlayer(): void {
@@ -245,6 +255,23 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     // and with it the connection.
     attempt(() => player.remove(), 'remove');
     attempt(() => player.release(), 'release');
+    this.droppedAt = Date.now();
+  }
+
+  /** Lets go of the current connection but keeps the player (and its lock screen). */
+  private dropPlatformConnection(): void {
+    const player = this.player;
+    if (!player) return;
+    this.pausePlatform();
+    attempt(() => dropConnection(player), 'drop connection');
+    this.droppedAt = Date.now();
+  }
+
+  /** Waits until the station has seen the last connection go; false if superseded meanwhile. */
+  private async settled(generation: number): Promise<boolean> {
+    const wait = this.droppedAt + connectionSettleMs - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return generation === this.generation;
   }
 
   private applyVolume(): void {
@@ -367,6 +394,8 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
   }
 
   private resumeFresh(): void {
+    // The paused connection is still open and holds stale audio.
+    this.dropPlatformConnection();
     this.beginAttempt();
   }
 
@@ -380,13 +409,20 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     this.phase = 'recovering';
     this.setState(this.episode ? 'reconnecting' : 'loading');
     this.loaded = false;
+    this.startWatchdog();
+    void this.reconnect(generation);
+  }
+
+  private async reconnect(generation: number): Promise<void> {
+    if (!(await this.settled(generation))) return;
     const player = this.player;
     if (player && this.url) {
       try {
-        this.pausePlatform();
         player.replace({ uri: this.url });
         // The replace may already have failed and moved on.
         if (generation !== this.generation) return;
+        // The new source starts its own clock.
+        this.lastTime = this.readCurrentTime();
         preparePlatformPlayer(player);
         if (this.lockScreenPlayer === player) this.takeOverSessionControls();
       } catch (error) {
@@ -394,8 +430,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
         this.releasePlatformPlayer();
       }
     }
-    this.startWatchdog();
-    if (!this.player) void this.openPlatformPlayer(generation);
+    if (!this.player) await this.openPlatformPlayer(generation);
   }
 
   private onStreamFailure(reason: string): void {
@@ -427,7 +462,8 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
   private scheduleRetry(): void {
     const failedAttempt = this.phase === 'recovering';
     ++this.generation;
-    this.pausePlatform();
+    // Let the broken connection go now, so the station has forgotten it by the retry.
+    this.dropPlatformConnection();
     this.stopWatchdog();
     if (!this.episode) {
       const episode: Episode = {

@@ -7,3 +7,7 @@ export type SessionActions = { play: () => void; pause: () => void };
 export function preparePlatformPlayer(_player: AudioPlayer): void {}
 
 export function takeOverSessionControls(_actions: SessionActions): void {}
+
+// ExoPlayer offers no unload short of a new source: a broken connection is
+// already closed, a paused one goes with the next replace().
+export function dropConnection(_player: AudioPlayer): void {}

@@ -28,6 +28,15 @@ export function preparePlatformPlayer(player: AudioPlayer): void {
   };
 }
 
+/** Empties the element, which closes its connection, while the player lives on. */
+export function dropConnection(player: AudioPlayer): void {
+  const media = (player as unknown as { media?: HTMLMediaElement }).media;
+  if (!media?.getAttribute('src')) return;
+  media.pause();
+  media.removeAttribute('src');
+  media.load();
+}
+
 /**
  * expo-audio points the Media Session's play and pause at the element, which
  * would resume stale buffered audio and keep the connection open. Point them

@@ -10,6 +10,13 @@ export const giveUpAfterMs = 60_000;
 /** A stream whose playback time stands still this long counts as broken. */
 export const noProgressTimeoutMs = 10_000;
 
+/**
+ * A new connection waits this long after the last one was dropped. Icecast
+ * goes on counting a listener for up to about 300 ms after the client has
+ * closed; connecting sooner shows the station two listeners at once.
+ */
+export const connectionSettleMs = 400;
+
 export type RetryStep =
   | { kind: 'retryAfter'; delayMs: number }
   | { kind: 'checkNetwork' }
