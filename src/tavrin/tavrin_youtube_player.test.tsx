@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { FakeYoutubeController } from '@/platform/youtube_iframe/testing/fake_controller';
@@ -12,6 +12,7 @@ import {
   TavrinYoutubePlayer,
   type TavrinYoutubePlayerProps,
   YoutubeFullScreenWrapper,
+  type YoutubeFullScreenWrapperState,
 } from './tavrin_youtube_player';
 
 const mockCreated: FakeYoutubeController[] = [];
@@ -221,6 +222,45 @@ describe('with a full-screen host', () => {
     rerender(hosted(<Page tint="white" />));
     expect(created).toHaveLength(1);
     expect(created[0].asked).toEqual([]);
+  });
+});
+
+describe('the host itself', () => {
+  let found: YoutubeFullScreenWrapperState | undefined;
+  function Probe() {
+    const host = YoutubeFullScreenWrapper.of();
+    useEffect(() => {
+      found = host;
+    });
+    return <Text>page content</Text>;
+  }
+  beforeEach(() => {
+    found = undefined;
+  });
+
+  it('is not found where there is none', () => {
+    render(<Probe />);
+    expect(found).toBeUndefined();
+  });
+
+  it('changes nothing when cleared while inline', () => {
+    render(hosted(<Probe />));
+    act(() => found!.updateYoutubePlayer());
+    expect(screen.getByText('page content')).toBeOnTheScreen();
+  });
+
+  it('replaces the hosted pair without closing the one it held', () => {
+    const { unmount } = render(hosted(<Probe />));
+    const host = found!;
+    const first = new FakeYoutubeController(VIDEO_ID, paramsOf());
+    const second = new FakeYoutubeController('ZZZZZZZZZZZ', paramsOf());
+    act(() => host.updateYoutubePlayer(first, VIDEO_ID));
+    expect(screen.queryByText('page content')).not.toBeOnTheScreen();
+    act(() => host.updateYoutubePlayer(second, 'ZZZZZZZZZZZ'));
+    expect(first.asked).toEqual([]);
+    unmount();
+    expect(second.asked).toEqual(['close']);
+    expect(first.asked).toEqual([]);
   });
 });
 
