@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { resolveSetting } from '../settings_rules';
 import { _convertUrlToId } from './tavrin_youtube_player';
