@@ -21,23 +21,28 @@ export interface BuildRequest {
   publicEnv?: Record<string, string>;
 }
 
+/** KEY=value lines of a .env file, without comments and without EXPO_PUBLIC_* (each build sets its own). */
+export function parseBuildOptions(text: string): Record<string, string> {
+  const options: Record<string, string> = {};
+  for (const line of text.split('\n')) {
+    const match = /^\s*(?:export\s+)?([A-Z][A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!match || match[1].startsWith('EXPO_PUBLIC_')) continue;
+    const quoted = /^(["'])(.*)\1$/.exec(match[2]);
+    options[match[1]] = quoted ? quoted[2] : match[2];
+  }
+  return options;
+}
+
 /**
  * The repository's own build options (its .env: tree shaking and the like),
  * handed to the baseline as well so that both are built the same way.
  */
 export function repoBuildOptions(): Record<string, string> {
-  const options: Record<string, string> = {};
-  let text = '';
   try {
-    text = readFileSync(join(REPO_ROOT, '.env'), 'utf8');
+    return parseBuildOptions(readFileSync(join(REPO_ROOT, '.env'), 'utf8'));
   } catch {
-    return options;
+    return {};
   }
-  for (const line of text.split('\n')) {
-    const match = /^\s*([A-Z][A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match && !match[1].startsWith('EXPO_PUBLIC_')) options[match[1]] = match[2];
-  }
-  return options;
 }
 
 /** Runs `expo export`; resolves with the output folder, rejects with the log's tail. */

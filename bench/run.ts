@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import { PHONE_VIEWPORT } from '../e2e/harness/browser';
 import { STREAM_HOST } from '../e2e/harness/env';
 import { freePort } from '../e2e/harness/free_port';
 import { closeServer, startStaticServer } from '../e2e/harness/static_server';
@@ -197,7 +198,7 @@ async function main(mode: Mode): Promise<void> {
     say('');
     say(
       `CORVANE RADIO bench (${mode.ci ? 'CI form' : 'full'}): Chromium ${browser128.version()}, ` +
-        `${412}×${915} at ${DEVICE_SCALE}, CPU throttle ${CPU_THROTTLE}×, fresh context per load`,
+        `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} at ${DEVICE_SCALE}, CPU throttle ${CPU_THROTTLE}×, fresh context per load`,
     );
     say(formatTable(rowsOf(results)));
     for (const note of notesOf(results)) say(`  ${note}`);

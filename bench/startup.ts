@@ -20,7 +20,11 @@ interface PaintState {
   titlePainted: number | null;
 }
 
-export async function timeLoad(browser: Browser, url: string): Promise<LoadTiming> {
+export async function timeLoad(
+  browser: Browser,
+  url: string,
+  timeoutMs = 30_000,
+): Promise<LoadTiming> {
   const phone = await newPhonePage(browser, { initScripts: [TITLE_PROBE] });
   try {
     await phone.page.goto(url, { waitUntil: 'commit' });
@@ -31,10 +35,10 @@ export async function timeLoad(browser: Browser, url: string): Promise<LoadTimin
           return state?.fcp != null && state.titlePainted != null;
         },
         null,
-        { timeout: 30_000, polling: 100 },
+        { timeout: timeoutMs, polling: 100 },
       );
     } catch {
-      throw new Error(`${url} never painted its title within 30 s`);
+      throw new Error(`${url} never painted its title within ${timeoutMs / 1000} s`);
     }
     const state = await phone.page.evaluate(
       () => (window as unknown as { __benchPaint: PaintState }).__benchPaint,

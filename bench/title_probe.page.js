@@ -11,7 +11,15 @@
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.currentNode; node; node = walker.nextNode()) {
       if (node.nodeType !== Node.TEXT_NODE || node.data.trim() !== TITLE) continue;
-      const element = node.parentElement;
+      // Chromium times text by the block that lays it out, not by an inline parent.
+      let element = node.parentElement;
+      while (
+        element &&
+        element.parentElement &&
+        /^(inline|contents)$/.test(getComputedStyle(element).display)
+      ) {
+        element = element.parentElement;
+      }
       if (!element || element.hasAttribute('elementtiming')) continue;
       element.setAttribute('elementtiming', 'bench-title');
       if (state.titleInserted === null) state.titleInserted = performance.now();

@@ -1,0 +1,21 @@
+import { median, pairRatios, summarize } from './stats';
+
+it.each([
+  [[5], 5],
+  [[3, 1, 2], 2],
+  [[4, 1, 3, 2], 2.5],
+] satisfies [number[], number][])('median of %j is %d', (values, expected) => {
+  expect(median(values)).toBe(expected);
+});
+
+it('summarizes without reordering its input', () => {
+  const values = [30, 10, 20];
+  expect(summarize(values)).toEqual({ min: 10, median: 20, max: 30, n: 3 });
+  expect(values).toEqual([30, 10, 20]);
+});
+
+it('divides pair by pair and refuses unpaired runs', () => {
+  expect(pairRatios([200, 300], [100, 200])).toEqual([2, 1.5]);
+  expect(() => pairRatios([1, 2], [1])).toThrow('unpaired');
+  expect(() => median([])).toThrow();
+});
