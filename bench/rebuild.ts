@@ -6,7 +6,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { newPhonePage } from './phone';
 
-const COMMIT_PROBE = readFileSync(join(__dirname, 'commit_probe.page.js'), 'utf8');
+export const COMMIT_PROBE = readFileSync(join(__dirname, 'commit_probe.page.js'), 'utf8');
 const READY_TEXT = 'TAP TO LISTEN LIVE';
 
 export interface Commit {
