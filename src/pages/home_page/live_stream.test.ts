@@ -123,6 +123,14 @@ describe('tap', () => {
     expect(fake(model).calls).toEqual(['volume 1', load]);
   });
 
+  it('shows the station name and logo on the lock screen', async () => {
+    const { createLiveAudioPlayer } = jest.requireMock('@/platform/live_audio/live_audio_player');
+    await modelIn('playing');
+    expect(createLiveAudioPlayer).toHaveBeenLastCalledWith({
+      lockScreen: { title: 'CORVANE RADIO', artworkUrl: expect.any(String) },
+    });
+  });
+
   it('keeps one player for the whole run', async () => {
     const model = await modelIn('playing');
     const player = model.audioPlayer;

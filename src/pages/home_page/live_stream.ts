@@ -1,5 +1,7 @@
 // The listen button's two actions. The gesture handler starts them and never
 // waits; every failure is caught here, logged and told in one short line.
+import { Asset } from 'expo-asset';
+
 import { liveStreamUrl, stationName } from '@/config';
 import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
 import { createLiveAudioPlayer, LoadCancelledError } from '@/platform/live_audio/live_audio_player';
@@ -18,7 +20,8 @@ export const liveStreamMessages = {
 
 // Start and stop are announced to screen readers; a failure's snackbar line is read out by itself.
 function makePlayer(model: HomePageModel): LiveAudioPlayer {
-  const player = createLiveAudioPlayer({ lockScreen: { title: stationName } });
+  const artworkUrl = Asset.fromModule(require('../../../assets/images/image.jpg')).uri;
+  const player = createLiveAudioPlayer({ lockScreen: { title: stationName, artworkUrl } });
   player.subscribe((event) => {
     if (event.kind === 'lost') {
       log.warn('live-stream', 'gave up reconnecting to the live stream');
