@@ -111,8 +111,13 @@ export class Station {
     if (runsAsRoot()) chownSync(info.configPath, icecastUid(), -1);
     const station = new Station(info);
     if (options.start ?? true) {
-      await station.startServer();
-      await station.startSource();
+      try {
+        await station.startServer();
+        await station.startSource();
+      } catch (error) {
+        await station.stop();
+        throw error;
+      }
     }
     return station;
   }
