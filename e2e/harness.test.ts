@@ -6,6 +6,7 @@ import { get as httpsGet } from 'node:https';
 
 import { launchBrowser } from './harness/browser';
 import { readEnv, STREAM_HOST } from './harness/env';
+import { privateStation } from './harness/listener';
 import { Station } from './station/station';
 
 const env = readEnv();
@@ -72,6 +73,32 @@ describe('the shared station', () => {
       expect(await page.textContent('body')).toContain('Icecast');
     } finally {
       await browser.close();
+    }
+  });
+});
+
+describe('a private station under the operations the fault tests use', () => {
+  it('freezes, thaws, loses and regains its server and source', async () => {
+    const station = await privateStation('operations');
+    try {
+      const { icecastPid, ffmpegPid } = station.details;
+      station.freeze();
+      await expect(station.listeners(300)).rejects.toThrow('timed out');
+      station.thaw();
+      expect(await station.listeners()).toBe(0);
+
+      await station.restartSource();
+      expect(station.details.ffmpegPid).not.toBe(ffmpegPid);
+
+      await station.killServer();
+      await expect(station.listeners()).rejects.toThrow();
+      expect(station.details).toMatchObject({ icecastPid: null, ffmpegPid: null });
+      await station.startServer();
+      await station.startSource();
+      expect(station.details.icecastPid).not.toBe(icecastPid);
+      expect(await station.listeners()).toBe(0);
+    } finally {
+      await station.stop();
     }
   });
 });
