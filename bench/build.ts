@@ -86,6 +86,8 @@ export async function exportProject(request: BuildRequest): Promise<string> {
   );
   const code = await child.exited;
   if (code !== 0) {
+    // The child's last lines may still be on their way into the log.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const log = readFileSync(logPath, 'utf8');
     throw new Error(
       `${request.platform} export of ${request.projectRoot} failed (${code}); ${logPath}:\n${log.slice(-3000)}`,
