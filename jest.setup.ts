@@ -46,3 +46,16 @@ jest.mock(
 
 // The router's diagnostics are for developers at a device, not for test output.
 jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+// Jest hands asset modules over as objects, which expo-font on Android refuses;
+// the font facility's own test drives this mock.
+jest.mock('expo-font', () => ({
+  loadAsync: jest.fn(() => Promise.resolve()),
+  FontDisplay: {
+    AUTO: 'auto',
+    SWAP: 'swap',
+    BLOCK: 'block',
+    FALLBACK: 'fallback',
+    OPTIONAL: 'optional',
+  },
+}));

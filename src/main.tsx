@@ -3,9 +3,10 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { describeError, log } from '@/platform/log/log';
+import { initialMetrics } from '@/platform/window_metrics/initial_metrics';
 import type { TavRouter } from '@/tavrin/nav/nav';
 import { AppStateNotifier, createRouter, TavRouterView } from '@/tavrin/nav/nav';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
@@ -17,10 +18,16 @@ export const appTitle = 'CORVANE RADIO';
 export const supportedLocales = [{ languageCode: 'en', countryCode: '' }] as const;
 const themeAnimationMs = 200;
 
+type Readiness = { settled: boolean; promise: Promise<void> };
+
 export function main(): void {
-  const ready = TavrinTheme.initialize().then(
-    () => undefined,
+  const ready: Readiness = { settled: false, promise: Promise.resolve() };
+  ready.promise = TavrinTheme.initialize().then(
+    () => {
+      ready.settled = true;
+    },
     (error: unknown) => {
+      ready.settled = true;
       // Start all the same, following the system's light or dark setting.
       log.error('start-up', `could not load the preferences store: ${describeError(error)}`, error);
     },
@@ -28,17 +35,20 @@ export function main(): void {
   registerRootComponent(() => <Root ready={ready} />);
 }
 
-function Root({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
+// A store that has already answered (as the web's does before React first
+// renders) costs no extra frame.
+function Root({ ready }: { ready: Readiness }) {
+  const [started, setStarted] = useState(ready.settled);
   useEffect(() => {
+    if (started) return undefined;
     let live = true;
-    void ready.then(() => {
+    void ready.promise.then(() => {
       if (live) setStarted(true);
     });
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, started]);
   return started ? <MyApp /> : null;
 }
 
@@ -48,7 +58,7 @@ export function MyApp() {
   const [router] = useState<TavRouter>(() => createRouter(AppStateNotifier.instance));
   const themeData = useAnimatedThemeData(currentThemeMode);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ThemeDataContext.Provider value={themeData}>
         <TavRouterView router={router} />
         <SnackbarHost />

@@ -2,6 +2,7 @@
 // loads in the background, once, and texts are drawn again when it is ready.
 import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { describeError, log } from '@/platform/log/log';
 
@@ -23,7 +24,15 @@ let version = 0;
 function requestFace(face: FaceName): void {
   if (requested.has(face)) return;
   requested.add(face);
-  Font.loadAsync({ [face]: faceSources[face]() }).then(
+  // Once the frame being built has been painted: the first paint never waits for fonts.
+  requestAnimationFrame(() => setTimeout(() => loadFace(face), 0));
+}
+
+function loadFace(face: FaceName): void {
+  const source = faceSources[face]();
+  // On the web, swap: text is drawn at once in the default face, again once this one is ready.
+  const resource = Platform.OS === 'web' ? { uri: source, display: Font.FontDisplay.SWAP } : source;
+  Font.loadAsync({ [face]: resource }).then(
     () => {
       version++;
       for (const listener of [...listeners]) listener();
@@ -72,4 +81,9 @@ function subscribe(listener: () => void): () => void {
 /** Re-renders the caller whenever another face has finished loading. */
 export function useLoadedFaces(): number {
   return useSyncExternalStore(subscribe, () => version);
+}
+
+/** Forgets every face; for tests only. */
+export function forgetFacesForTest(): void {
+  requested.clear();
 }

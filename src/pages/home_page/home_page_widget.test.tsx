@@ -9,9 +9,10 @@ import type { ThemeData } from '@/tavrin/theme_data';
 import { darkThemeData, lightThemeData, ThemeDataContext } from '@/tavrin/theme_data';
 
 import { HomePageWidget } from './home_page_widget';
-import { startLiveStream, stopLiveStream } from './live_stream';
+import { prepareLiveStream, startLiveStream, stopLiveStream } from './live_stream';
 
 jest.mock('./live_stream', () => ({
+  prepareLiveStream: jest.fn(),
   startLiveStream: jest.fn(async () => {}),
   stopLiveStream: jest.fn(async () => {}),
 }));
@@ -133,6 +134,7 @@ describe('gestures', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderPage();
     await user.press(screen.getByRole('button', { name: 'Listen live' }));
+    expect(prepareLiveStream).toHaveBeenCalledTimes(1);
     expect(startLiveStream).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(300));
     expect(startLiveStream).toHaveBeenCalledTimes(1);

@@ -20,7 +20,7 @@ import { useThemeData } from '@/tavrin/theme_data';
 
 import { HomePageModel } from './home_page_model';
 import { openDonationPage, openStationWebsite, runLinkAction } from './links';
-import { startLiveStream, stopLiveStream } from './live_stream';
+import { prepareLiveStream, startLiveStream, stopLiveStream } from './live_stream';
 
 const logo = require('../../../assets/images/image.jpg');
 const donationBanner = require('../../../assets/images/DonateSquare4.jpg');
@@ -149,6 +149,7 @@ export function HomePageWidget() {
                   accessibilityRole="button"
                   accessibilityLabel="Listen live"
                   busy={listenState === 'loading' || listenState === 'reconnecting'}
+                  onPressStart={prepareLiveStream}
                   onTap={() => startLiveStream(model).catch(reportActionFailure('start'))}
                   onDoubleTap={() => stopLiveStream(model).catch(reportActionFailure('stop'))}
                   customActions={[

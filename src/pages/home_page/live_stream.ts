@@ -4,7 +4,11 @@ import { Asset } from 'expo-asset';
 
 import { liveStreamUrl, stationName } from '@/config';
 import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
-import { createLiveAudioPlayer, LoadCancelledError } from '@/platform/live_audio/live_audio_player';
+import {
+  createLiveAudioPlayer,
+  LoadCancelledError,
+  preloadLiveAudio,
+} from '@/platform/live_audio/live_audio_player';
 import { announcePolitely } from '@/platform/announce/announce';
 import { describeError, log } from '@/platform/log/log';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
@@ -35,6 +39,11 @@ function makePlayer(model: HomePageModel): LiveAudioPlayer {
     }
   });
   return player;
+}
+
+/** A press on the listen button has begun: fetch the audio code while the tap is decided. */
+export function prepareLiveStream(): void {
+  preloadLiveAudio();
 }
 
 /** Tap: (re)start the stream at its live point. */

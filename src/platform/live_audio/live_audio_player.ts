@@ -652,3 +652,13 @@ function attempt(action: () => unknown, what: string): void {
 export function createLiveAudioPlayer(options?: LiveAudioOptions): LiveAudioPlayer {
   return new ExpoLiveAudioPlayer(options?.lockScreen ?? { title: stationName });
 }
+
+/**
+ * Fetches the audio code ahead of a tap that may come (a press has begun),
+ * so the tap's own load starts sooner. Opens no connection to the station.
+ */
+export function preloadLiveAudio(): void {
+  loadExpoAudio().catch((error: unknown) => {
+    log.warn(TAG, 'Could not fetch the audio code ahead of a tap', error);
+  });
+}

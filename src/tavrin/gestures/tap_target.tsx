@@ -16,6 +16,8 @@ import { TapRecognizer } from './tap_recognizer';
 type Props = {
   onTap: () => void;
   onDoubleTap?: () => void;
+  /** A press has begun: a tap may follow. */
+  onPressStart?: () => void;
   accessibilityLabel: string;
   accessibilityRole: AccessibilityRole;
   accessibilityHint?: string;
@@ -64,7 +66,10 @@ export function TapTarget(props: Props) {
       accessibilityState={props.busy === undefined ? undefined : { busy: props.busy }}
       accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
-      onPressIn={onDoubleTap ? () => tapRecognizer().down() : undefined}
+      onPressIn={() => {
+        props.onPressStart?.();
+        if (onDoubleTap) tapRecognizer().down();
+      }}
       onPress={onDoubleTap ? () => tapRecognizer().up() : onTap}
       onLongPress={onDoubleTap ? () => tapRecognizer().cancel() : undefined}
     >

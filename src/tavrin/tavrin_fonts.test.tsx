@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { Text } from 'react-native';
+
+import * as fonts from './tavrin_fonts';
+
+const loadAsync = Font.loadAsync as jest.Mock;
+
+// A fresh facility per test: it remembers faces for the whole run.
+function facility() {
+  fonts.forgetFacesForTest();
+  return fonts;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  loadAsync.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+const afterFirstPaint = () =>
+  act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+
+describe('the font facility', () => {
+  it('gives a style at once, with exactly what was asked, absent staying absent', () => {
+    const { inter, interTight } = facility();
+    expect(inter({ fontSize: 14, fontWeight: 400 })).toEqual({
+      fontFamily: 'Inter_400Regular',
+      fontSize: 14,
+      fontWeight: 400,
+    });
+    expect(interTight({ color: 0xff000000 })).toEqual({
+      fontFamily: 'InterTight_600SemiBold',
+      color: 0xff000000,
+    });
+    expect(loadAsync).not.toHaveBeenCalled();
+  });
+
+  it('loads each face once, after the frame, however often it is asked for', async () => {
+    const { inter, interTight } = facility();
+    for (let i = 0; i < 20; i++) {
+      inter();
+      interTight();
+    }
+    await afterFirstPaint();
+    inter();
+    await afterFirstPaint();
+    expect(loadAsync.mock.calls.map(([faces]) => Object.keys(faces)[0]).sort()).toEqual([
+      'InterTight_600SemiBold',
+      'Inter_400Regular',
+    ]);
+  });
+
+  it('logs a face that failed with its cause and tries again on the next request', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    loadAsync.mockRejectedValueOnce(new Error('offline'));
+    const { inter } = facility();
+    inter();
+    await afterFirstPaint();
+    expect(error).toHaveBeenCalledWith(
+      '[fonts] Could not load the font face Inter_400Regular: offline',
+      expect.any(Error),
+    );
+    inter();
+    await afterFirstPaint();
+    expect(loadAsync).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
+  it('draws its texts again when a face is ready', async () => {
+    let finish: () => void = () => {};
+    loadAsync.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const { inter, useLoadedFaces } = facility();
+    let renders = 0;
+    function Caption() {
+      useLoadedFaces();
+      renders++;
+      return <Text style={{ fontFamily: inter().fontFamily }}>OUR .COM</Text>;
+    }
+    render(<Caption />);
+    await afterFirstPaint();
+    expect(renders).toBe(1);
+    await act(async () => finish());
+    expect(renders).toBe(2);
+    expect(screen.getByText('OUR .COM')).toHaveStyle({ fontFamily: 'Inter_400Regular' });
+  });
+});
