@@ -5,6 +5,7 @@ import { mkdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
+import { injectContentSecurityPolicy } from '../../scripts/web_csp';
 import { makeTestCertificates } from '../station/certificates';
 import { Station } from '../station/station';
 import { ENV_PATH, OUT_DIR, SCREENS_DIR, STREAM_HOST, type E2eEnv } from './env';
@@ -112,12 +113,15 @@ export default async function globalSetup(): Promise<void> {
     browserHome,
     exportDir,
   };
-  await exportWeb(exportDir, {
+  const publicEnv = {
     EXPO_PUBLIC_LIVE_STREAM_URL: env.liveStreamUrl,
     EXPO_PUBLIC_STATION_WEBSITE_URL: env.stationWebsiteUrl,
     EXPO_PUBLIC_DONATION_PAGE_URL: env.donationPageUrl,
     EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: `${youtubeFakeOrigin}/iframe_api.js`,
-  });
+  };
+  await exportWeb(exportDir, publicEnv);
+  // The page runs under the same policy as the release build's, made from the same addresses.
+  injectContentSecurityPolicy(exportDir, publicEnv);
   if (!readFileSync(join(exportDir, 'index.html'), 'utf8').includes('<script')) {
     throw new Error('the web export has no script');
   }

@@ -44,10 +44,15 @@ export interface Listener {
 }
 
 /** Opens the page in a Chromium whose stream address reaches `station`. */
-export async function openListener(station: Station): Promise<Listener> {
+export async function openListener(
+  station: Station,
+  options: { initScripts?: string[] } = {},
+): Promise<Listener> {
   const browser = await launchBrowser({ stationTlsPort: station.tlsPort });
   try {
-    const { context, page } = await openPhonePage(browser, { initScripts: [MEDIA_PROBE_SCRIPT] });
+    const { context, page } = await openPhonePage(browser, {
+      initScripts: [MEDIA_PROBE_SCRIPT, ...(options.initScripts ?? [])],
+    });
     return { browser, context, page, close: () => browser.close() };
   } catch (error) {
     await browser.close();
