@@ -59,3 +59,7 @@ jest.mock('expo-font', () => ({
     OPTIONAL: 'optional',
   },
 }));
+// Faces never finish loading unless a test says so: no late re-render after a test has ended.
+jest.mock('./src/tavrin/font_module', () => ({
+  loadExpoFont: jest.fn(() => new Promise(() => {})),
+}));

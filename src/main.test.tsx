@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 
@@ -24,8 +23,6 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  // The faces are not what these tests look at; they stay in the default face.
-  jest.mocked(Font.loadAsync).mockReturnValue(new Promise(() => {}));
   await AsyncStorage.clear();
   resetPreferencesForTest();
   TavrinTheme.resetForTest();

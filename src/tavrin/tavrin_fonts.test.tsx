@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Text } from 'react-native';
 
+import { loadExpoFont } from './font_module';
 import * as fonts from './tavrin_fonts';
 
 const loadAsync = Font.loadAsync as jest.Mock;
@@ -15,6 +16,7 @@ function facility() {
 beforeEach(() => {
   jest.useFakeTimers();
   loadAsync.mockReset().mockResolvedValue(undefined);
+  jest.mocked(loadExpoFont).mockResolvedValue(Font as Awaited<ReturnType<typeof loadExpoFont>>);
 });
 afterEach(() => jest.useRealTimers());
 

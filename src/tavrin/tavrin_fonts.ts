@@ -1,10 +1,11 @@
 // The font facility: a style that names a face comes back at once; the face
 // loads in the background, once, and texts are drawn again when it is ready.
-import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { describeError, log } from '@/platform/log/log';
+
+import { loadExpoFont } from './font_module';
 
 import type { FontStyle, FontWeight, TextStyle } from './text_style';
 
@@ -30,19 +31,24 @@ function requestFace(face: FaceName): void {
 
 function loadFace(face: FaceName): void {
   const source = faceSources[face]();
-  // On the web, swap: text is drawn at once in the default face, again once this one is ready.
-  const resource = Platform.OS === 'web' ? { uri: source, display: Font.FontDisplay.SWAP } : source;
-  Font.loadAsync({ [face]: resource }).then(
-    () => {
-      version++;
-      for (const listener of [...listeners]) listener();
-    },
-    (error: unknown) => {
-      // Forget the face so that the next build asks again.
-      requested.delete(face);
-      log.error('fonts', `Could not load the font face ${face}: ${describeError(error)}`, error);
-    },
-  );
+  loadExpoFont()
+    // On the web, swap: text is drawn at once in the default face, again once this one is ready.
+    .then((Font) =>
+      Font.loadAsync({
+        [face]: Platform.OS === 'web' ? { uri: source, display: Font.FontDisplay.SWAP } : source,
+      }),
+    )
+    .then(
+      () => {
+        version++;
+        for (const listener of [...listeners]) listener();
+      },
+      (error: unknown) => {
+        // Forget the face so that the next build asks again.
+        requested.delete(face);
+        log.error('fonts', `Could not load the font face ${face}: ${describeError(error)}`, error);
+      },
+    );
 }
 
 type StyleAttributes = {
