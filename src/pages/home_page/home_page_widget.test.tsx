@@ -77,7 +77,7 @@ describe('the page', () => {
       width: 80,
       height: 80,
     });
-    expect(screen.getByTestId('logo-image')).toHaveStyle({
+    expect(screen.getByTestId('station-logo-image')).toHaveStyle({
       width: 80,
       height: 80,
       borderRadius: 25,
@@ -86,7 +86,7 @@ describe('the page', () => {
       width: 166.5,
       height: 54,
     });
-    expect(screen.getByTestId('donation-image')).toHaveStyle({
+    expect(screen.getByTestId('donation-banner-image')).toHaveStyle({
       width: 166.5,
       height: 54,
       borderRadius: 8,
@@ -101,7 +101,7 @@ describe('the page', () => {
       width: 150,
       height: 150,
     });
-    expect(screen.getByTestId('listen-image')).toHaveStyle({
+    expect(screen.getByTestId('listen-button-image')).toHaveStyle({
       width: 150,
       height: 150,
       borderRadius: 100,

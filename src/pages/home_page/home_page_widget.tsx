@@ -19,7 +19,8 @@ import { toNativeTextStyle } from '@/tavrin/text_style';
 import { useThemeData } from '@/tavrin/theme_data';
 
 import { HomePageModel } from './home_page_model';
-import { openDonationPage, openStationWebsite, runLinkAction } from './links';
+import { LinkImage } from './link_image';
+import { openDonationPage, openStationWebsite } from './links';
 import { prepareLiveStream, startLiveStream, stopLiveStream } from './live_stream';
 
 const logo = require('../../../assets/images/image.jpg');
@@ -104,40 +105,28 @@ export function HomePageWidget() {
             ]}
           >
             <View style={styles.column}>
-              <TapTarget
+              <LinkImage
                 testID="station-logo"
-                accessibilityRole="link"
-                accessibilityLabel="Open the station website"
-                onTap={() => runLinkAction(openStationWebsite)}
-                style={styles.logo}
-              >
-                <CoverImage
-                  source={logo}
-                  width={80}
-                  height={80}
-                  alignment={topCenter}
-                  borderRadius={25}
-                  testID="logo-image"
-                />
-              </TapTarget>
+                label="Open the station website"
+                open={openStationWebsite}
+                source={logo}
+                width={80}
+                height={80}
+                alignment={topCenter}
+                borderRadius={25}
+              />
               <Text style={captionStyle}>OUR .COM</Text>
               <View testID="gap" style={[styles.gap20, { backgroundColor: gapColor }]} />
-              <TapTarget
+              <LinkImage
                 testID="donation-banner"
-                accessibilityRole="link"
-                accessibilityLabel="Open the donation page"
-                onTap={() => runLinkAction(openDonationPage)}
-                style={styles.banner}
-              >
-                <CoverImage
-                  source={donationBanner}
-                  width={166.5}
-                  height={54}
-                  alignment={center}
-                  borderRadius={8}
-                  testID="donation-image"
-                />
-              </TapTarget>
+                label="Open the donation page"
+                open={openDonationPage}
+                source={donationBanner}
+                width={166.5}
+                height={54}
+                alignment={center}
+                borderRadius={8}
+              />
               <Text style={captionStyle}>GIVE TODAY</Text>
               <View testID="gap" style={[styles.gap20, { backgroundColor: gapColor }]} />
               {/* featured video slot */}
@@ -167,7 +156,7 @@ export function HomePageWidget() {
                     height={150}
                     alignment={center}
                     borderRadius={100}
-                    testID="listen-image"
+                    testID="listen-button-image"
                   />
                 </TapTarget>
                 <AlignedCaption style={captionStyle} text="TAP TO LISTEN LIVE" />
@@ -212,8 +201,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
   column: { flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' },
-  logo: { width: 80, height: 80 },
-  banner: { width: 166.5, height: 54 },
   gap20: { width: 100, height: 20 },
   gap30: { width: 100, height: 30 },
   video: { width: 320, height: 180, backgroundColor: 'transparent' },
