@@ -21,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     output: 'single',
+    favicon: './assets/images/image.jpg',
     bundler: 'metro',
     lang: 'en',
     themeColor: '#023020',
