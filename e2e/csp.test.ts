@@ -85,11 +85,8 @@ it('the page, the stream and the video run under the policy without a violation;
   const { page } = listener;
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    const { url } = message.location();
-    // The browser asks for /favicon.ico by itself, and the export ships none.
-    if (message.type() === 'error' && new URL(url || 'about:blank').pathname !== '/favicon.ico') {
-      consoleErrors.push(`${message.text()} (${url})`);
-    }
+    if (message.type() === 'error')
+      consoleErrors.push(`${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => consoleErrors.push(`uncaught: ${error.message}`));
   try {
