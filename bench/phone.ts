@@ -8,7 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { PHONE_VIEWPORT } from '../e2e/harness/browser';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../e2e/harness/browser';
 import { STREAM_HOST } from '../e2e/harness/env';
 
 export const DEVICE_SCALE = 2.625;
@@ -24,15 +24,10 @@ export interface BenchBrowserOptions {
 
 export function launchBenchBrowser(options: BenchBrowserOptions): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
+      ...CHROMIUM_ARGS,
       `--ignore-certificate-errors-spki-list=${options.stationSpki}`,
       `--host-resolver-rules=MAP ${STREAM_HOST}:${options.streamPort} 127.0.0.1:${options.stationTlsPort}`,
     ],

@@ -8,7 +8,17 @@ import { readEnv, STREAM_HOST } from './env';
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const THEME_STORAGE_KEY = '__theme_mode__';
 
-function chromiumPath(): string {
+/** The flags every Chromium of the tests and the bench needs on a closed network. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   try {
@@ -32,12 +42,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     headless: true,
     env: { ...process.env, HOME: env.browserHome },
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
+      ...CHROMIUM_ARGS,
       `--host-resolver-rules=MAP ${STREAM_HOST}:${env.streamPort} 127.0.0.1:${stationPort}`,
       ...(options.extraArgs ?? []),
     ],
