@@ -11,7 +11,13 @@ import {
   type NoisyAudioSubscription,
 } from '../../../modules/noisy-audio';
 import { loadExpoAudio, loadExpoNetwork } from './lazy_modules';
-import { dropConnection, preparePlatformPlayer, takeOverSessionControls } from './platform_player';
+import {
+  dropConnection,
+  openStreamSource,
+  preparePlatformPlayer,
+  takeOverSessionControls,
+  type StreamSource,
+} from './platform_player';
 import {
   connectionSettleMs,
   giveUpAfterMs,
@@ -115,6 +121,8 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
   // async step of an older one knows it is stale.
   private generation = 0;
   private player: AudioPlayer | null = null;
+  // Where the player's bytes come from: the connection itself on the web.
+  private source: StreamSource | null = null;
   private statusSubscription: Subscription | null = null;
   private noisySubscription: NoisyAudioSubscription | null = null;
   private lockScreenPlayer: AudioPlayer | null = null;
@@ -221,9 +229,11 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     if (!(await this.settled(generation)) || this.player || !this.url) return;
     let player: AudioPlayer;
     try {
-      // Creating it connects to the station at once: only now, never ahead.
-      player = audio.createAudioPlayer({ uri: this.url }, { updateInterval: statusIntervalMs });
+      // Connects to the station at once: only now, never ahead.
+      const source = this.openSource(this.url);
+      player = audio.createAudioPlayer({ uri: source.uri }, { updateInterval: statusIntervalMs });
     } catch (error) {
+      this.closeSource();
       this.onStreamFailure(`the audio player could not be created (${describeError(error)})`);
       return;
     }
@@ -238,7 +248,26 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     this.lastTime = this.readCurrentTime();
   }
 
+  private openSource(url: string): StreamSource {
+    this.closeSource();
+    const source = openStreamSource(url, (reason) => {
+      if (this.source === source) this.onStreamFailure(reason);
+    });
+    this.source = source;
+    return source;
+  }
+
+  private closeSource(): void {
+    const source = this.source;
+    if (!source) return;
+    this.source = null;
+    attempt(() => source.close(), 'source close');
+    this.droppedAt = Date.now();
+  }
+
   private releasePlatformPlayer(): void {
+    // The station sees the listener go at once, whatever the player does next.
+    this.closeSource();
     const player = this.player;
     if (!player) return;
     this.player = null;
@@ -264,6 +293,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     if (!player) return;
     this.pausePlatform();
     attempt(() => dropConnection(player), 'drop connection');
+    this.closeSource();
     this.droppedAt = Date.now();
   }
 
@@ -418,7 +448,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     const player = this.player;
     if (player && this.url) {
       try {
-        player.replace({ uri: this.url });
+        player.replace({ uri: this.openSource(this.url).uri });
         // The replace may already have failed and moved on.
         if (generation !== this.generation) return;
         // The new source starts its own clock.

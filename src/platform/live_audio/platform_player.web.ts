@@ -4,6 +4,10 @@ import type { AudioPlayer } from 'expo-audio';
 
 import { describeError, log } from '@/platform/log/log';
 
+import { canFeedMp3, openMp3Feed, type StreamSource } from './mp3_feed';
+
+export type { StreamSource };
+
 export type SessionActions = { play: () => void; pause: () => void };
 
 const guarded = new WeakSet<HTMLMediaElement>();
@@ -52,4 +56,14 @@ export function takeOverSessionControls(actions: SessionActions): void {
   } catch (error) {
     log.warn('live_audio', 'Media Session controls could not be set', error);
   }
+}
+
+/**
+ * The source for a fresh connection to `url`: fed through Media Source
+ * Extensions where the browser has them for MP3, so playback starts on the
+ * first frames; the address itself elsewhere. Connects at once.
+ */
+export function openStreamSource(url: string, onFailure: (reason: string) => void): StreamSource {
+  if (canFeedMp3()) return openMp3Feed(url, onFailure);
+  return { uri: url, close: () => {} };
 }

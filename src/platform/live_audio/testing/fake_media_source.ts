@@ -1,0 +1,190 @@
+// A stand-in for the browser's Media Source Extensions in jest, written from
+// their public behaviour: a source opens when an element attaches it, a
+// SourceBuffer takes one append or remove at a time and reports `updateend`
+// asynchronously, and a closed or updating source refuses what it cannot do.
+
+/** Seconds of audio per appended byte: a 128 kbit/s MP3 stream. */
+export const secondsPerByte = 1 / 16_000;
+
+function domError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+class FakeTimeRanges {
+  constructor(private readonly ranges: [number, number][]) {}
+  get length(): number {
+    return this.ranges.length;
+  }
+  start(index: number): number {
+    return this.ranges[index][0];
+  }
+  end(index: number): number {
+    return this.ranges[index][1];
+  }
+}
+
+export class FakeSourceBuffer extends EventTarget {
+  updating = false;
+  private readonly chunks: Uint8Array[] = [];
+  private start = 0;
+  private end = 0;
+  /** The widest span of audio held at any time, in seconds. */
+  maxSpan = 0;
+
+  constructor(private readonly source: FakeMediaSource) {
+    super();
+  }
+
+  /** Every byte appended, in order. */
+  get appended(): number[] {
+    return this.chunks.flatMap((chunk) => Array.from(chunk));
+  }
+
+  get buffered(): FakeTimeRanges {
+    return new FakeTimeRanges(this.end > this.start ? [[this.start, this.end]] : []);
+  }
+
+  appendBuffer(data: Uint8Array): void {
+    this.assertReady('appendBuffer');
+    this.updating = true;
+    const bytes = data.slice();
+    this.finishLater(() => {
+      this.chunks.push(bytes);
+      this.end += bytes.length * secondsPerByte;
+      this.maxSpan = Math.max(this.maxSpan, this.end - this.start);
+    });
+  }
+
+  remove(start: number, end: number): void {
+    this.assertReady('remove');
+    if (!(end > start)) throw new TypeError('remove() needs end > start');
+    this.updating = true;
+    this.finishLater(() => {
+      if (start <= this.start) this.start = Math.min(Math.max(this.start, end), this.end);
+    });
+  }
+
+  abort(): void {
+    this.updating = false;
+  }
+
+  private assertReady(what: string): void {
+    if (this.source.readyState !== 'open') {
+      throw domError('InvalidStateError', `${what}() on a closed media source`);
+    }
+    if (this.updating) throw domError('InvalidStateError', `${what}() while updating`);
+  }
+
+  private finishLater(change: () => void): void {
+    void Promise.resolve().then(() => {
+      if (!this.updating) return;
+      change();
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+    });
+  }
+}
+
+export class FakeMediaSource extends EventTarget {
+  static supported = new Set(['audio/mpeg']);
+  static created: FakeMediaSource[] = [];
+  static isTypeSupported(type: string): boolean {
+    return FakeMediaSource.supported.has(type);
+  }
+
+  readyState: 'closed' | 'open' | 'ended' = 'closed';
+  duration = NaN;
+  endedCount = 0;
+  readonly sourceBuffers: FakeSourceBuffer[] = [];
+
+  constructor() {
+    super();
+    FakeMediaSource.created.push(this);
+  }
+
+  addSourceBuffer(type: string): FakeSourceBuffer {
+    if (!FakeMediaSource.isTypeSupported(type)) throw domError('NotSupportedError', type);
+    if (this.readyState !== 'open') throw domError('InvalidStateError', 'not open');
+    const buffer = new FakeSourceBuffer(this);
+    this.sourceBuffers.push(buffer);
+    return buffer;
+  }
+
+  endOfStream(): void {
+    if (this.readyState !== 'open') throw domError('InvalidStateError', 'not open');
+    if (this.sourceBuffers.some((buffer) => buffer.updating)) {
+      throw domError('InvalidStateError', 'endOfStream() while updating');
+    }
+    this.readyState = 'ended';
+    this.endedCount += 1;
+  }
+
+  // --- what the media element does, driven by a test ---
+
+  /** An element took the source's address. */
+  attach(): void {
+    this.readyState = 'open';
+    this.dispatchEvent(new Event('sourceopen'));
+  }
+
+  /** The element let go of it (emptied, removed or failed). */
+  detach(): void {
+    this.readyState = 'closed';
+    for (const buffer of this.sourceBuffers) buffer.abort();
+    this.dispatchEvent(new Event('sourceclose'));
+  }
+
+  get buffer(): FakeSourceBuffer {
+    const buffer = this.sourceBuffers[0];
+    if (!buffer) throw new Error('no source buffer was added');
+    return buffer;
+  }
+}
+
+type UrlStatics = { createObjectURL?: unknown; revokeObjectURL?: unknown };
+
+export const fakeObjectUrls = {
+  /** Every URL made, and what it stood for. */
+  made: new Map<string, unknown>(),
+  /** The URLs not yet revoked. */
+  live: new Set<string>(),
+};
+
+/** Puts MSE and object URLs into the page; returns what puts the page back. */
+export function installFakeMediaSource(): () => void {
+  const globals = globalThis as unknown as { MediaSource?: unknown };
+  const urls = URL as unknown as UrlStatics;
+  const saved = {
+    MediaSource: globals.MediaSource,
+    createObjectURL: urls.createObjectURL,
+    revokeObjectURL: urls.revokeObjectURL,
+  };
+  FakeMediaSource.supported = new Set(['audio/mpeg']);
+  FakeMediaSource.created = [];
+  fakeObjectUrls.made.clear();
+  fakeObjectUrls.live.clear();
+  globals.MediaSource = FakeMediaSource;
+  urls.createObjectURL = (object: unknown) => {
+    const url = `blob:http://localhost/${fakeObjectUrls.made.size + 1}`;
+    fakeObjectUrls.made.set(url, object);
+    fakeObjectUrls.live.add(url);
+    return url;
+  };
+  urls.revokeObjectURL = (url: string) => {
+    fakeObjectUrls.live.delete(url);
+  };
+  return () => {
+    globals.MediaSource = saved.MediaSource;
+    urls.createObjectURL = saved.createObjectURL;
+    urls.revokeObjectURL = saved.revokeObjectURL;
+  };
+}
+
+/** The media source an object URL was made for. */
+export function mediaSourceAt(url: string): FakeMediaSource {
+  const source = fakeObjectUrls.made.get(url);
+  if (!(source instanceof FakeMediaSource)) throw new Error(`no media source at ${url}`);
+  return source;
+}
