@@ -70,6 +70,15 @@ const statusIntervalMs = 500;
 // Live audio cannot be seeked: no skip buttons on the lock screen.
 const lockScreenOptions = { showSeekForward: false, showSeekBackward: false };
 
+// Kept once fetched, so a tap whose code is already here connects at once,
+// ahead of the re-render its own state change causes.
+let loadedAudio: ExpoAudio | null = null;
+
+async function expoAudio(): Promise<ExpoAudio> {
+  loadedAudio ??= await loadExpoAudio();
+  return loadedAudio;
+}
+
 // Background playback and exclusive focus, set once before the first play.
 let audioMode: Promise<void> | null = null;
 function ensureAudioMode(audio: ExpoAudio): Promise<void> {
@@ -163,8 +172,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     this.url = url;
     const generation = ++this.generation;
     this.phase = 'tapLoading';
-    this.setState('loading');
-    return new Promise<void>((resolve, reject) => {
+    const loading = new Promise<void>((resolve, reject) => {
       const load: PendingLoad = { resolve, reject, timer: undefined };
       load.timer = setTimeout(() => {
         if (this.pendingLoad === load) {
@@ -174,6 +182,9 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
       this.pendingLoad = load;
       void this.openPlatformPlayer(generation);
     });
+    // Told after the connection has started: listeners may re-render the page.
+    if (generation === this.generation) this.setState('loading');
+    return loading;
   }
 
   async play(): Promise<void> {
@@ -217,7 +228,7 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
   private async openPlatformPlayer(generation: number): Promise<void> {
     let audio: ExpoAudio;
     try {
-      audio = await loadExpoAudio();
+      audio = loadedAudio ?? (await expoAudio());
     } catch (error) {
       if (generation === this.generation) {
         this.onStreamFailure(`the audio player could not be loaded (${describeError(error)})`);
@@ -226,7 +237,9 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     }
     if (generation !== this.generation || this.player || !this.url) return;
     void ensureAudioMode(audio);
-    if (!(await this.settled(generation)) || this.player || !this.url) return;
+    if (this.mustSettle() && (!(await this.settled(generation)) || this.player || !this.url)) {
+      return;
+    }
     let player: AudioPlayer;
     try {
       // Connects to the station at once: only now, never ahead.
@@ -295,6 +308,10 @@ class ExpoLiveAudioPlayer implements LiveAudioPlayer {
     attempt(() => dropConnection(player), 'drop connection');
     this.closeSource();
     this.droppedAt = Date.now();
+  }
+
+  private mustSettle(): boolean {
+    return this.droppedAt + connectionSettleMs > Date.now();
   }
 
   /** Waits until the station has seen the last connection go; false if superseded meanwhile. */
@@ -688,7 +705,7 @@ export function createLiveAudioPlayer(options?: LiveAudioOptions): LiveAudioPlay
  * so the tap's own load starts sooner. Opens no connection to the station.
  */
 export function preloadLiveAudio(): void {
-  loadExpoAudio().catch((error: unknown) => {
+  expoAudio().catch((error: unknown) => {
     log.warn(TAG, 'Could not fetch the audio code ahead of a tap', error);
   });
 }
