@@ -1,6 +1,6 @@
 // The adapter on the web with the stream fed through Media Source Extensions:
 // the connection is ours, so its life must follow the player's exactly.
-import { createLiveAudioPlayer, type LiveAudioPlayer } from './live_audio_player';
+import { createLiveAudioPlayer, preloadLiveAudio, type LiveAudioPlayer } from './live_audio_player';
 import { connectionSettleMs } from './retry_policy';
 import { fakeAudio, type FakeAudioPlayer } from './testing/fake_expo_audio';
 import {
@@ -115,6 +115,22 @@ it('hangs up a frozen stream before reconnecting', async () => {
   await jest.advanceTimersByTimeAsync(500);
   expect(player.replaceCount).toBe(1);
   expect(fakeFetch.connections).toHaveLength(2);
+});
+
+it('connects before it tells its listeners, once the audio code is here', async () => {
+  preloadLiveAudio();
+  await jest.advanceTimersByTimeAsync(0);
+  const connectionsWhenTold: number[] = [];
+  audio.subscribe((event) => {
+    if (event.kind === 'state' && event.state === 'loading') {
+      connectionsWhenTold.push(fakeFetch.connections.length);
+    }
+  });
+  const load = audio.setUrl(streamUrl);
+  // A listener re-renders the page; the station's answer is on its way meanwhile.
+  expect(connectionsWhenTold).toEqual([1]);
+  await hear(fakeAudio.last);
+  await load;
 });
 
 it.each([
