@@ -5,6 +5,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { featuredVideoUrl } from '@/config';
 import { AppTitle } from '@/platform/app_title/app_title';
 import { describeError, log } from '@/platform/log/log';
 import { AppBar } from '@/tavrin/app_bar';
@@ -15,6 +16,7 @@ import { TapTarget } from '@/tavrin/gestures/tap_target';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
 import { createModel } from '@/tavrin/tavrin_model';
 import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
+import { TavrinYoutubePlayer, YoutubeFullScreenWrapper } from '@/tavrin/tavrin_youtube_player';
 import { toNativeTextStyle } from '@/tavrin/text_style';
 import { useThemeData } from '@/tavrin/theme_data';
 
@@ -65,7 +67,7 @@ export function HomePageWidget() {
   const gapColor = cssColor(TavrinTheme.of(themeData).secondaryBackground);
 
   return (
-    <>
+    <YoutubeFullScreenWrapper>
       <AppTitle
         title="HomePage"
         color={cssColor(withAlpha(TavrinTheme.of(themeData).primary, 255))}
@@ -129,8 +131,18 @@ export function HomePageWidget() {
               />
               <Text style={captionStyle}>GIVE TODAY</Text>
               <View testID="gap" style={[styles.gap20, { backgroundColor: gapColor }]} />
-              {/* featured video slot */}
-              <View testID="featured-video" style={styles.video} />
+              <TavrinYoutubePlayer
+                testID="featured-video"
+                videoUrl={featuredVideoUrl}
+                width={320}
+                autoPlay={false}
+                startMuted={false}
+                showControls
+                loopVideo
+                useFullScreenHost
+                observeRoutes
+                pauseWhenCovered
+              />
               <View testID="gap" style={[styles.gap30, { backgroundColor: gapColor }]} />
               <View testID="listen-area" style={[styles.listenArea, { backgroundColor: gapColor }]}>
                 <TapTarget
@@ -165,7 +177,7 @@ export function HomePageWidget() {
           </View>
         </View>
       </Pressable>
-    </>
+    </YoutubeFullScreenWrapper>
   );
 }
 
