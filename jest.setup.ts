@@ -38,6 +38,7 @@ jest.mock('react-native-webview', () => {
 jest.mock('./src/platform/live_audio/lazy_modules', () => ({
   loadExpoAudio: async () => require('expo-audio'),
   loadExpoNetwork: async () => require('expo-network'),
+  loadLiveAudioPlayer: jest.fn(async () => require('./src/platform/live_audio/live_audio_player')),
 }));
 jest.mock(
   'react-native-safe-area-context',

@@ -7,8 +7,18 @@ export class HomePageModel extends TavrinModel<typeof HomePageWidget> {
   /** The live-stream player, made by the first tap and kept for the rest of the run. */
   audioPlayer: LiveAudioPlayer | undefined = undefined;
 
+  private liveActions = 0;
   private _listenState: LiveAudioState = 'idle';
   private readonly listenStateListeners = new Set<() => void>();
+
+  /** Counts taps and double taps, so an action can tell whether a later one came. */
+  beginLiveAction(): number {
+    return ++this.liveActions;
+  }
+
+  isLatestLiveAction(action: number): boolean {
+    return action === this.liveActions;
+  }
 
   /** Where the stream stands, for screen readers; the page shows no indicator. */
   get listenState(): LiveAudioState {

@@ -1,5 +1,6 @@
 import { liveStreamUrl } from '@/config';
 import { announcePolitely } from '@/platform/announce/announce';
+import { loadLiveAudioPlayer } from '@/platform/live_audio/lazy_modules';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
 import { HomePageModel } from './home_page_model';
@@ -93,6 +94,7 @@ async function modelIn(state: 'none' | 'idle' | 'loading' | 'playing' | 'paused'
 let shown: string[];
 beforeEach(() => {
   shown = [];
+  jest.mocked(announcePolitely).mockClear();
   jest.spyOn(snackbar, 'show').mockImplementation((text) => void shown.push(text));
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -162,6 +164,48 @@ describe('tap', () => {
     const model = await modelIn('playing');
     for (const listener of fake(model).listeners) listener({ kind: 'lost' });
     expect(shown).toEqual([liveStreamMessages.lost]);
+  });
+});
+
+describe('while the audio code is still being fetched', () => {
+  function holdTheCode() {
+    let release: () => void = () => {};
+    const real = jest.requireMock('@/platform/live_audio/live_audio_player');
+    jest
+      .mocked(loadLiveAudioPlayer)
+      .mockReturnValueOnce(new Promise((resolve) => (release = () => resolve(real))));
+    return () => release();
+  }
+
+  it('a double tap that comes first wins: no player, nothing plays', async () => {
+    const release = holdTheCode();
+    const model = new HomePageModel();
+    const tap = startLiveStream(model);
+    await stopLiveStream(model);
+    release();
+    await tap;
+    await settle();
+    expect(model.audioPlayer).toBeUndefined();
+  });
+
+  it('a second tap takes over from the first: one load, one play', async () => {
+    const release = holdTheCode();
+    const model = new HomePageModel();
+    const first = startLiveStream(model);
+    const second = startLiveStream(model);
+    release();
+    await Promise.all([first, second]);
+    fake(model).load?.resolve();
+    await settle();
+    expect(fake(model).calls).toEqual(['volume 1', load, 'play']);
+  });
+
+  it('code that cannot be fetched (offline) is told like an unreachable stream', async () => {
+    jest.mocked(loadLiveAudioPlayer).mockRejectedValueOnce(new Error('chunk failed'));
+    const model = new HomePageModel();
+    await startLiveStream(model);
+    expect(shown).toEqual([liveStreamMessages.unreachable]);
+    expect(model.audioPlayer).toBeUndefined();
   });
 });
 

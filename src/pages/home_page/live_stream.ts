@@ -3,12 +3,8 @@
 import { Asset } from 'expo-asset';
 
 import { liveStreamUrl, stationName } from '@/config';
+import { loadLiveAudioPlayer } from '@/platform/live_audio/lazy_modules';
 import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
-import {
-  createLiveAudioPlayer,
-  LoadCancelledError,
-  preloadLiveAudio,
-} from '@/platform/live_audio/live_audio_player';
 import { announcePolitely } from '@/platform/announce/announce';
 import { describeError, log } from '@/platform/log/log';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
@@ -22,10 +18,12 @@ export const liveStreamMessages = {
   stopped: 'Stopped',
 } as const;
 
+type LiveAudio = Awaited<ReturnType<typeof loadLiveAudioPlayer>>;
+
 // Start and stop are announced to screen readers; a failure's snackbar line is read out by itself.
-function makePlayer(model: HomePageModel): LiveAudioPlayer {
+function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
   const artworkUrl = Asset.fromModule(require('../../../assets/images/image.jpg')).uri;
-  const player = createLiveAudioPlayer({ lockScreen: { title: stationName, artworkUrl } });
+  const player = audio.createLiveAudioPlayer({ lockScreen: { title: stationName, artworkUrl } });
   player.subscribe((event) => {
     if (event.kind === 'lost') {
       log.warn('live-stream', 'gave up reconnecting to the live stream');
@@ -43,12 +41,27 @@ function makePlayer(model: HomePageModel): LiveAudioPlayer {
 
 /** A press on the listen button has begun: fetch the audio code while the tap is decided. */
 export function prepareLiveStream(): void {
-  preloadLiveAudio();
+  loadLiveAudioPlayer().then(
+    (audio) => audio.preloadLiveAudio(),
+    (error: unknown) =>
+      log.warn('live-stream', 'could not fetch the audio code ahead of a tap', error),
+  );
 }
 
 /** Tap: (re)start the stream at its live point. */
 export async function startLiveStream(model: HomePageModel): Promise<void> {
-  model.audioPlayer ??= makePlayer(model);
+  const action = model.beginLiveAction();
+  let audio: LiveAudio;
+  try {
+    audio = await loadLiveAudioPlayer();
+  } catch (error) {
+    log.error('live-stream', `could not fetch the audio code: ${describeError(error)}`, error);
+    snackbar.show(liveStreamMessages.unreachable);
+    return;
+  }
+  // A later tap or a double tap came while the code was fetched: it owns the outcome.
+  if (!model.isLatestLiveAction(action)) return;
+  model.audioPlayer ??= makePlayer(model, audio);
   const player = model.audioPlayer;
   if (player.playing) await player.stop();
   player.setVolume(1.0).catch((error: unknown) => {
@@ -61,7 +74,7 @@ export async function startLiveStream(model: HomePageModel): Promise<void> {
       }),
     (error: unknown) => {
       // A newer tap or a double tap took over: nothing went wrong.
-      if (error instanceof LoadCancelledError) return;
+      if (error instanceof audio.LoadCancelledError) return;
       log.error('live-stream', `could not load the live stream: ${describeError(error)}`, error);
       snackbar.show(liveStreamMessages.unreachable);
     },
@@ -70,6 +83,7 @@ export async function startLiveStream(model: HomePageModel): Promise<void> {
 
 /** Double tap: stop at once. */
 export async function stopLiveStream(model: HomePageModel): Promise<void> {
+  model.beginLiveAction();
   const player = model.audioPlayer;
   if (!player) return;
   const wasOn = player.state !== 'idle';

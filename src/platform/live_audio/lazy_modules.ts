@@ -18,3 +18,8 @@ function retryable<T>(load: () => Promise<T>): () => Promise<T> {
 export const loadExpoAudio = retryable<ExpoAudio>(() => import('expo-audio'));
 
 export const loadExpoNetwork = retryable<ExpoNetwork>(() => import('expo-network'));
+
+/** The player itself, with everything it needs: fetched when a press on the listen button begins. */
+export const loadLiveAudioPlayer = retryable<typeof import('./live_audio_player')>(
+  () => import('./live_audio_player'),
+);
