@@ -101,10 +101,20 @@ it('creates one player with the fixed variables and cues the video without start
     await page.waitForTimeout(500);
     expect((await embedState(frame)).state).toBe(5);
 
+    // The frame lies exactly over the page's slot, also once the fonts have
+    // swapped in and moved the slot.
+    await page.waitForFunction(() => {
+      const slot = document.querySelector('[data-testid="featured-video"]');
+      const frame = document.querySelector('iframe');
+      if (!slot || !frame) return false;
+      const a = slot.getBoundingClientRect();
+      const b = frame.getBoundingClientRect();
+      return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+    });
     const box = await page.locator('iframe').boundingBox();
     expect(box).toEqual({
       x: (PHONE_VIEWPORT.width - 320) / 2,
-      y: expect.any(Number),
+      y: (await page.getByTestId('featured-video').boundingBox())!.y,
       width: 320,
       height: 180,
     });

@@ -167,7 +167,7 @@ describe('with a full-screen host', () => {
     expect(screen.queryByTestId('webview')).not.toBeOnTheScreen();
     expect(screen.getByTestId('youtube-player-surface')).toBeOnTheScreen();
     await act(async () => {
-      jest.runAllTimers();
+      jest.advanceTimersByTime(100);
     });
     const webView = screen.getByTestId('webview');
 

@@ -14,6 +14,10 @@ import { measureInWindow } from './measure';
 
 export type WindowRect = { x: number; y: number; width: number; height: number };
 
+function sameRect(a: WindowRect | undefined, b: WindowRect): boolean {
+  return !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 type Entry = {
   readonly controller: YoutubeIframeController;
   /** Slots in the order they were placed; the latest one wins. */
@@ -46,6 +50,14 @@ export class PlayerLayerStore {
     const index = this.entries.findIndex((entry) => entry.controller === controller);
     const old = index < 0 ? undefined : this.entries[index];
     if (!old && rect === undefined) return;
+    if (
+      old &&
+      rect &&
+      sameRect(old.slots.get(slot), rect) &&
+      [...old.slots.keys()].at(-1) === slot
+    ) {
+      return;
+    }
     const slots = new Map(old?.slots);
     slots.delete(slot);
     if (rect) slots.set(slot, rect);

@@ -6,6 +6,8 @@ import { LazySurface } from './lazy_surface';
 import { measureInWindow } from './measure';
 import { usePlayerLayer } from './player_layer';
 
+const remeasureMs = 250;
+
 /**
  * Where a player is shown. Under a layer it is an empty box the layer lays the
  * player's web view over; without one the web view sits in it directly.
@@ -26,6 +28,14 @@ export function PlayerSlot({ controller }: { controller: YoutubeIframeController
   useEffect(() => {
     measure();
   }, [measure, width, height]);
+
+  // A box above can change size without this one hearing of it (a font
+  // swapping in moves everything below it), so look again now and then.
+  useEffect(() => {
+    if (!layer) return undefined;
+    const timer = setInterval(measure, remeasureMs);
+    return () => clearInterval(timer);
+  }, [layer, measure]);
 
   useEffect(() => {
     if (!layer) return undefined;
