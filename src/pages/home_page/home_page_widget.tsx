@@ -215,7 +215,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' },
   gap20: { width: 100, height: 20 },
   gap30: { width: 100, height: 30 },
-  video: { width: 320, height: 180, backgroundColor: 'transparent' },
   listenArea: {
     width: listenAreaSize,
     height: listenAreaSize,
