@@ -46,6 +46,7 @@ describe('start-up', () => {
     const Root = await start();
     jest.useFakeTimers();
     try {
+      const paletteReads = jest.spyOn(TavrinTheme, 'of');
       scheme.mockReturnValue('dark');
       screen.rerender(<Root />);
       const caption = () => screen.getByText('OUR .COM');
@@ -56,6 +57,9 @@ describe('start-up', () => {
       expect(caption()).toHaveStyle({ color: '#ee8b60' });
       act(() => jest.advanceTimersByTime(100));
       expect(caption()).toHaveStyle({ color: '#ee8b60' });
+      // The page is drawn again once, when the palette changes, not on every frame.
+      const readsPerDraw = 6;
+      expect(paletteReads.mock.calls.length).toBeLessThanOrEqual(readsPerDraw);
     } finally {
       jest.useRealTimers();
     }

@@ -1,7 +1,7 @@
 // Start-up: register the root at once (Android asks for it as soon as the
 // bundle has run), load the stored theme mode, then show the app.
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +12,12 @@ import { AppStateNotifier, createRouter, TavRouterView } from '@/tavrin/nav/nav'
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
 import { TavrinTheme } from '@/tavrin/tavrin_theme';
 import type { ThemeData, ThemeMode } from '@/tavrin/theme_data';
-import { lerpThemeData, ThemeDataContext, themeDataFor } from '@/tavrin/theme_data';
+import {
+  lerpThemeData,
+  ThemeBrightnessContext,
+  ThemeDataContext,
+  themeDataFor,
+} from '@/tavrin/theme_data';
 
 export const appTitle = 'CORVANE RADIO';
 export const supportedLocales = [{ languageCode: 'en', countryCode: '' }] as const;
@@ -57,11 +62,22 @@ export function MyApp() {
   const [currentThemeMode] = useState<ThemeMode>(() => TavrinTheme.themeMode);
   const [router] = useState<TavRouter>(() => createRouter(AppStateNotifier.instance));
   const themeData = useAnimatedThemeData(currentThemeMode);
+  // The same elements on every frame of a theme switch: only context readers redraw.
+  const content = useMemo(
+    () => (
+      <>
+        <TavRouterView router={router} />
+        <SnackbarHost />
+      </>
+    ),
+    [router],
+  );
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ThemeDataContext.Provider value={themeData}>
-        <TavRouterView router={router} />
-        <SnackbarHost />
+        <ThemeBrightnessContext.Provider value={themeData.brightness}>
+          {content}
+        </ThemeBrightnessContext.Provider>
       </ThemeDataContext.Provider>
     </SafeAreaProvider>
   );

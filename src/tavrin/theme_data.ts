@@ -48,9 +48,22 @@ export function lerpThemeData(a: ThemeData, b: ThemeData, t: number): ThemeData 
   };
 }
 
+/** The theme data in force, changing every frame of a switch between light and dark. */
 export const ThemeDataContext = createContext<ThemeData>(lightThemeData);
 
-/** The theme data in force at this place in the tree. */
+/**
+ * Only the brightness of the theme data in force, which changes once per
+ * switch: what the palettes are picked by. Pages read this one, so a switch
+ * draws them once instead of on every frame of its animation.
+ */
+export const ThemeBrightnessContext = createContext<Brightness>('light');
+
+/** The theme data in force at this place in the tree, animated. */
 export function useThemeData(): ThemeData {
   return useContext(ThemeDataContext);
+}
+
+/** The settled theme data of the brightness in force: enough for choosing a palette. */
+export function usePaletteThemeData(): ThemeData {
+  return useContext(ThemeBrightnessContext) === 'dark' ? darkThemeData : lightThemeData;
 }

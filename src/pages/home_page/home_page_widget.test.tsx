@@ -6,7 +6,12 @@ import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
 import type { ThemeData } from '@/tavrin/theme_data';
-import { darkThemeData, lightThemeData, ThemeDataContext } from '@/tavrin/theme_data';
+import {
+  darkThemeData,
+  lightThemeData,
+  ThemeBrightnessContext,
+  ThemeDataContext,
+} from '@/tavrin/theme_data';
 
 import { HomePageWidget } from './home_page_widget';
 import { prepareLiveStream, startLiveStream, stopLiveStream } from './live_stream';
@@ -30,8 +35,10 @@ async function renderPage(themeData: ThemeData = lightThemeData) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeDataContext.Provider value={themeData}>
-        <HomePageWidget />
-        <SnackbarHost />
+        <ThemeBrightnessContext.Provider value={themeData.brightness}>
+          <HomePageWidget />
+          <SnackbarHost />
+        </ThemeBrightnessContext.Provider>
       </ThemeDataContext.Provider>
     </SafeAreaProvider>,
   );

@@ -18,7 +18,7 @@ import { createModel } from '@/tavrin/tavrin_model';
 import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
 import { TavrinYoutubePlayer, YoutubeFullScreenWrapper } from '@/tavrin/tavrin_youtube_player';
 import { toNativeTextStyle } from '@/tavrin/text_style';
-import { useThemeData } from '@/tavrin/theme_data';
+import { usePaletteThemeData } from '@/tavrin/theme_data';
 
 import { HomePageModel } from './home_page_model';
 import { LinkImage } from './link_image';
@@ -40,7 +40,7 @@ function reportActionFailure(action: string) {
 export function HomePageWidget() {
   const [model] = useState(() => createModel({ pageName: 'HomePage' }, () => new HomePageModel()));
   const pageFrameKey = useRef<View>(null);
-  const themeData = useThemeData();
+  const themeData = usePaletteThemeData();
   const insets = useSafeAreaInsets();
   const listenState = useSyncExternalStore(model.subscribeListenState, () => model.listenState);
   useLoadedFaces();
