@@ -11,21 +11,18 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 
 export type ThemeData = {
   readonly brightness: Brightness;
-  readonly canvasColor: Color;
   readonly snackBarBackgroundColor: Color;
   readonly snackBarTextColor: Color;
 };
 
 export const lightThemeData: ThemeData = {
   brightness: 'light',
-  canvasColor: 0xfffafafa,
   snackBarBackgroundColor: 0xff323232,
   snackBarTextColor: 0xffffffff,
 };
 
 export const darkThemeData: ThemeData = {
   brightness: 'dark',
-  canvasColor: 0xff303030,
   snackBarBackgroundColor: 0xffffffff,
   snackBarTextColor: 0xde000000,
 };
@@ -42,7 +39,6 @@ export function lerpThemeData(a: ThemeData, b: ThemeData, t: number): ThemeData 
   if (t >= 1) return b;
   return {
     brightness: t < 0.5 ? a.brightness : b.brightness,
-    canvasColor: lerpColor(a.canvasColor, b.canvasColor, t),
     snackBarBackgroundColor: lerpColor(a.snackBarBackgroundColor, b.snackBarBackgroundColor, t),
     snackBarTextColor: lerpColor(a.snackBarTextColor, b.snackBarTextColor, t),
   };
