@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { describeError, log } from '@/platform/log/log';
 import { initialMetrics } from '@/platform/window_metrics/initial_metrics';
 import type { TavRouter } from '@/tavrin/nav/nav';
-import { AppStateNotifier, createRouter, TavRouterView } from '@/tavrin/nav/nav';
+import { AppStateNotifier, createRouter, routerOptions, TavRouterView } from '@/tavrin/nav/nav';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
 import { TavrinTheme } from '@/tavrin/tavrin_theme';
 import type { ThemeData, ThemeMode } from '@/tavrin/theme_data';
@@ -26,6 +26,8 @@ const themeAnimationMs = 200;
 type Readiness = { settled: boolean; promise: Promise<void> };
 
 export function main(): void {
+  // The location told to the platform is the top page's, pushed or gone to.
+  routerOptions.locationFollowsPushes = true;
   const ready: Readiness = { settled: false, promise: Promise.resolve() };
   ready.promise = TavrinTheme.initialize().then(
     () => {

@@ -57,6 +57,7 @@ jest.mock('@/platform/live_audio/live_audio_player', () => {
   return {
     LoadCancelledError,
     createLiveAudioPlayer: jest.fn(() => new FakePlayer()),
+    assetUrl: (moduleId: number) => require('expo-asset').Asset.fromModule(moduleId).uri,
   };
 });
 

@@ -1,7 +1,5 @@
 // The listen button's two actions. The gesture handler starts them and never
 // waits; every failure is caught here, logged and told in one short line.
-import { Asset } from 'expo-asset';
-
 import { liveStreamUrl, stationName } from '@/config';
 import { loadLiveAudioPlayer } from '@/platform/live_audio/lazy_modules';
 import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
@@ -22,7 +20,7 @@ type LiveAudio = Awaited<ReturnType<typeof loadLiveAudioPlayer>>;
 
 // Start and stop are announced to screen readers; a failure's snackbar line is read out by itself.
 function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
-  const artworkUrl = Asset.fromModule(require('../../../assets/images/image.jpg')).uri;
+  const artworkUrl = audio.assetUrl(require('../../../assets/images/image.jpg'));
   const player = audio.createLiveAudioPlayer({ lockScreen: { title: stationName, artworkUrl } });
   player.subscribe((event) => {
     if (event.kind === 'lost') {

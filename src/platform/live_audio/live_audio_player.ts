@@ -2,6 +2,7 @@
 // idle app off the station, always joins at the live point and reconnects by
 // itself while the listener has not stopped it.
 import type { AudioMetadata, AudioPlayer, AudioStatus } from 'expo-audio';
+import { Asset } from 'expo-asset';
 
 import { stationName } from '@/config';
 import { describeError, log } from '@/platform/log/log';
@@ -708,4 +709,9 @@ export function preloadLiveAudio(): void {
   expoAudio().catch((error: unknown) => {
     log.warn(TAG, 'Could not fetch the audio code ahead of a tap', error);
   });
+}
+
+/** The address of a bundled image, for the lock screen; resolved here so start-up need not. */
+export function assetUrl(moduleId: number): string {
+  return Asset.fromModule(moduleId).uri;
 }

@@ -1,23 +1,20 @@
 // The route table and the router that shows it.
-import type {
-  LinkingOptions,
-  NavigationState,
-  ParamListBase,
-  RouteProp,
-} from '@react-navigation/native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 import { appScheme } from '@/config';
-import { log } from '@/platform/log/log';
+import { appLocation } from '@/platform/app_location/app_location';
+import type { AppLocation } from '@/platform/app_location/app_location_types';
+import { describeError, log } from '@/platform/log/log';
 import { HomePageWidget } from '@/pages/home_page/home_page_widget';
 
 import { routeObserver } from '../tavrin_util';
 import { AppStateNotifier } from './app_state_notifier';
 import type { RouteObserver } from './route_observer';
 import type { TavRouteState } from './route_state';
-import { createTavStackNavigator } from './stack_navigator';
+import { StackView } from './stack_view';
+import type { NavPage } from './tav_navigator';
+import { TavNavigator } from './tav_navigator';
 import type { AsyncParamLoader } from './tav_parameters';
 import { TavParameters } from './tav_parameters';
 
@@ -86,13 +83,35 @@ const noLoaders: Readonly<Record<string, AsyncParamLoader>> = Object.freeze({});
 const noChildRoutes: readonly RouterRoute[] = Object.freeze([]);
 const unmatchedRouteName = '_unmatched';
 
-/** The root navigator's handle; made on first use. */
-export const appNavigatorKey = createNavigationContainerRef<ParamListBase>();
+/** The root navigator's handle: it holds the navigator while the router is on screen. */
+export class NavigatorKey {
+  private navigator: TavNavigator | null = null;
+
+  get currentNavigator(): TavNavigator | null {
+    return this.navigator;
+  }
+
+  attach(navigator: TavNavigator): void {
+    this.navigator = navigator;
+  }
+
+  detach(navigator: TavNavigator): void {
+    if (this.navigator === navigator) this.navigator = null;
+  }
+}
+
+export const appNavigatorKey = new NavigatorKey();
+
+/** Process-wide router options; `main` sets them before the router is made. */
+export const routerOptions = {
+  /** Whether the location told to the platform follows pushed pages too. */
+  locationFollowsPushes: false,
+};
 
 export type TavRouter = {
   readonly routes: readonly RouterRoute[];
   readonly unmatchedPage: (state: TavRouteState) => ReactElement;
-  readonly navigatorKey: typeof appNavigatorKey;
+  readonly navigatorKey: NavigatorKey;
   readonly observers: readonly RouteObserver[];
   readonly refreshListenable: AppStateNotifier;
   readonly initialLocation: string;
@@ -117,76 +136,75 @@ export function createRouter(notifier: AppStateNotifier): TavRouter {
   };
 }
 
-const Stack = createTavStackNavigator();
-
-// Path parameters are the `:name` segments of the route's path; the rest of
-// the route's params came from the query.
-function routeStateOf(route: RouteProp<ParamListBase>, path: string): TavRouteState {
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  const pathNames = new Set(
-    path
-      .split('/')
-      .filter((s) => s.startsWith(':'))
-      .map((s) => s.slice(1)),
-  );
-  const pathParameters: Record<string, string> = {};
-  const queryParameters: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params)) {
-    if (typeof value !== 'string') continue;
-    (pathNames.has(name) ? pathParameters : queryParameters)[name] = value;
-  }
-  return { name: route.name, pageKey: route.key, pathParameters, queryParameters };
-}
-
-function linkingFor(routes: readonly RouterRoute[]): LinkingOptions<ParamListBase> {
-  const screens: Record<string, string> = {};
-  for (const route of routes) screens[route.name] = route.path.replace(/^\//, '');
-  screens[unmatchedRouteName] = '*';
-  return { prefixes: [`${appScheme}://`], config: { screens } };
-}
-
-function stackOf(state: NavigationState | undefined) {
-  return (state?.routes ?? []).map((route) => ({ key: route.key, isPageRoute: true }));
-}
-
-/** The router on screen: the navigation container and the root stack. */
+/** The router on screen: the root navigator and its stack of pages. */
 export function TavRouterView({ router }: { router: TavRouter }) {
   const { routes, unmatchedPage, navigatorKey, observers, refreshListenable } = router;
-  const { debugLogDiagnostics } = router;
-  const linking = useMemo(() => linkingFor(routes), [routes]);
-  // A refresh re-reads the location and builds the pages again; they keep their state.
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => refreshListenable.addListener(refresh), [refreshListenable]);
+  const [platform] = useState(() => appLocation([appScheme]));
+  const [{ navigator, pendingStart }] = useState(() => {
+    const created = new TavNavigator({
+      routes,
+      unmatchedName: unmatchedRouteName,
+      observers,
+      reportLocation: (location, how) => platform.report(location, how),
+      reportPushedLocations: () => routerOptions.locationFollowsPushes,
+      diagnostics: router.debugLogDiagnostics
+        ? (message) => log.debug('router', message)
+        : () => {},
+    });
+    // The web knows its location at once, so the first frame already has the page.
+    return { navigator: created, pendingStart: startAt(created, platform, router.initialLocation) };
+  });
+  const pages = useSyncExternalStore(navigator.subscribe, () => navigator.pages);
 
-  const report = (state: NavigationState | undefined) => {
-    for (const observer of observers) observer.stackChanged(stackOf(state));
-    if (debugLogDiagnostics) {
-      const top = state?.routes[state.index];
-      if (top) log.debug('router', `showing ${top.name} ${JSON.stringify(top.params ?? {})}`);
-    }
-  };
-  const screens = [...routes, { name: unmatchedRouteName, path: '*', pageBuilder: unmatchedPage }];
+  useEffect(() => {
+    navigatorKey.attach(navigator);
+    const stopListening = platform.listen((location) => navigator.followPlatform(location));
+    const stopBack = platform.onBack(() => navigator.pop());
+    const stopRefresh = refreshListenable.addListener(() => navigator.refresh());
+    return () => {
+      navigatorKey.detach(navigator);
+      stopListening();
+      stopBack();
+      stopRefresh();
+    };
+  }, [navigator, navigatorKey, platform, refreshListenable]);
 
-  return (
-    <NavigationContainer
-      ref={navigatorKey}
-      linking={linking}
-      documentTitle={{ enabled: false }}
-      onReady={() => report(navigatorKey.getRootState())}
-      onStateChange={report}
-      onUnhandledAction={(action) =>
-        log.error('router', `no route handled the action ${action.type}`)
-      }
-    >
-      <Stack.Navigator initialRouteName={routes[0].name} screenOptions={{ presentation: 'page' }}>
-        {screens.map((route) => (
-          <Stack.Screen key={route.name} name={route.name}>
-            {({ route: navRoute }: { route: RouteProp<ParamListBase> }) =>
-              route.pageBuilder(routeStateOf(navRoute, route.path))
-            }
-          </Stack.Screen>
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+  useEffect(() => {
+    let live = true;
+    void pendingStart?.then((location) => {
+      if (!live || navigator.pages.length > 0) return;
+      navigator.go(location || router.initialLocation);
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigator, pendingStart, router.initialLocation]);
+
+  const buildPage = useCallback(
+    (page: NavPage) => {
+      const route = routes.find((candidate) => candidate.name === page.name);
+      return route ? route.pageBuilder(page) : unmatchedPage(page);
+    },
+    [routes, unmatchedPage],
   );
+  return pages.length > 0 ? <StackView pages={pages} buildPage={buildPage} /> : null;
+}
+
+// Starts at the platform's location when it is known now (the web); else
+// hands back the wait for it (a launch address on Android).
+function startAt(
+  navigator: TavNavigator,
+  platform: AppLocation,
+  fallback: string,
+): Promise<string | undefined> | undefined {
+  let initial: ReturnType<typeof platform.initial>;
+  try {
+    initial = platform.initial();
+  } catch (error) {
+    log.warn('router', `the start location could not be read: ${describeError(error)}`);
+    initial = undefined;
+  }
+  if (initial instanceof Promise) return initial;
+  navigator.go(initial || fallback);
+  return undefined;
 }

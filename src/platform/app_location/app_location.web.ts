@@ -1,0 +1,24 @@
+// Where the browser puts the app: the address at load, the back and forward
+// buttons, and the address bar kept on the top page's location.
+import type { AppLocation } from './app_location_types';
+
+export function appLocation(_schemes: readonly string[]): AppLocation {
+  return {
+    initial: () => `${window.location.pathname}${window.location.search}`,
+    listen(onLocation) {
+      const onPopState = () => onLocation(`${window.location.pathname}${window.location.search}`);
+      window.addEventListener('popstate', onPopState);
+      return () => window.removeEventListener('popstate', onPopState);
+    },
+    report(location, how) {
+      const shown = `${window.location.pathname}${window.location.search}`;
+      if (location === shown && how === 'replace') return;
+      // The fragment is the page's own; it stays.
+      const url = `${location}${window.location.hash}`;
+      if (how === 'push') window.history.pushState(null, '', url);
+      else window.history.replaceState(window.history.state, '', url);
+    },
+    // The browser's back button arrives as a location change instead.
+    onBack: () => () => {},
+  };
+}

@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, Linking, Text } from 'react-native';
+
+import type { TavRouter } from './nav';
+import { AppStateNotifier, appNavigatorKey, TavRoute, TavRouterView } from './nav';
+import { RouteObserver } from './route_observer';
+
+// Each page shows its route's name and query, and counts its builds.
+const builds: string[] = [];
+function testRouter(observer = new RouteObserver()): TavRouter {
+  const page = (name: string) =>
+    new TavRoute(
+      name,
+      name === 'Home' ? '/' : `/${name}`,
+      {},
+      (parameters) => {
+        builds.push(name);
+        return <Text>{`${name} ${JSON.stringify(parameters.routeState.queryParameters)}`}</Text>;
+      },
+      [],
+    ).toRoute();
+  return {
+    routes: [page('Home'), page('homePage')],
+    unmatchedPage: () => <Text>unmatched</Text>,
+    navigatorKey: appNavigatorKey,
+    observers: [observer],
+    refreshListenable: AppStateNotifier.instance,
+    initialLocation: '/',
+    redirectLimit: 5,
+    debugLogDiagnostics: false,
+  };
+}
+
+let backHandlers: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  builds.length = 0;
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('TavRouterView on Android', () => {
+  it.each([
+    [null, 'Home {}'],
+    ['corvaneradio://homePage?x=1', 'homePage {"x":"1"}'],
+    ['CorvaneRadio://nowhere', 'unmatched'],
+    ['https://example.com/homePage', 'Home {}'],
+  ])('launched with %j shows %j', async (launchUrl, shown) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(launchUrl);
+    render(<TavRouterView router={testRouter()} />);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+
+  it('starts at "/" when the launch address never comes', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(Linking, 'getInitialURL').mockReturnValue(new Promise(() => {}));
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      render(<TavRouterView router={testRouter()} />);
+      expect(screen.toJSON()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Home {}')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('goes back through a pushed page, then leaves the back button to the system', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    render(<TavRouterView router={testRouter()} />);
+    await screen.findByText('Home {}');
+    act(() => appNavigatorKey.currentNavigator!.push('/homePage?from=push'));
+    expect(screen.getByText('homePage {"from":"push"}')).toBeOnTheScreen();
+    // The page below stays mounted, hidden from the screen reader.
+    expect(screen.getByText('Home {}', { includeHiddenElements: true })).toBeTruthy();
+
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = backHandlers.at(-1)!();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByText('homePage {"from":"push"}')).toBeNull();
+    expect(backHandlers.at(-1)!()).toBe(false);
+  });
+
+  it('follows a deep link while running, and builds the pages again on a refresh', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    let onUrl: ((event: { url: string }) => void) | undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      onUrl = handler;
+      return { remove: jest.fn() } as never;
+    });
+    const { unmount } = render(<TavRouterView router={testRouter()} />);
+    await screen.findByText('Home {}');
+    act(() => onUrl!({ url: 'corvaneradio://homePage' }));
+    expect(screen.getByText('homePage {}')).toBeOnTheScreen();
+
+    const before = builds.length;
+    act(() => AppStateNotifier.instance.notifyListeners());
+    expect(builds.slice(before)).toEqual(['homePage']);
+
+    unmount();
+    expect(appNavigatorKey.currentNavigator).toBeNull();
+  });
+});
