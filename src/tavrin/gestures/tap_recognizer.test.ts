@@ -1,6 +1,7 @@
 import { TapRecognizer } from './tap_recognizer';
 
-type Step = 'down' | 'up' | 'cancel' | number;
+// A number waits; `late<ms>` is a release reported that long after the pointer left.
+type Step = 'down' | 'up' | 'cancel' | number | `late${number}`;
 
 function run(steps: Step[]) {
   jest.useFakeTimers();
@@ -12,7 +13,8 @@ function run(steps: Step[]) {
   const start = Date.now();
   for (const step of steps) {
     if (typeof step === 'number') jest.advanceTimersByTime(step);
-    else r[step]();
+    else if (step.startsWith('late')) r.up(Number(step.slice(4)));
+    else r[step as 'down' | 'up' | 'cancel']();
   }
   jest.advanceTimersByTime(1000);
   jest.useRealTimers();
@@ -43,6 +45,17 @@ describe('TapRecognizer', () => {
       'three quick presses: a double tap, then a tap',
       ['down', 'up', 'down', 'up', 'down', 'up'],
       ['double@0', 'tap@300'],
+    ],
+    [
+      'a release reported late still waits 300 ms from the release only',
+      ['down', 'late40'],
+      ['tap@260'],
+    ],
+    ['a release reported later than the interval acts at once', ['down', 'late500'], ['tap@0']],
+    [
+      'a second press 290 ms after a late-reported release is a double tap',
+      ['down', 'late40', 250, 'down', 'up'],
+      ['double@250'],
     ],
   ] as const)('%s', (_, steps, expected) => {
     expect(run([...steps])).toEqual(expected);

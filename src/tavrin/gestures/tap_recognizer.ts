@@ -1,6 +1,6 @@
 // Tap versus double tap. A second press that starts within the interval
-// after the first tap makes a double tap; otherwise the tap counts once the
-// interval has passed. Time comes from the injected timers, so tests can
+// after the first tap's release makes a double tap; otherwise the tap counts
+// once the interval has passed. Time comes from the injected timers, so tests can
 // drive it with fake ones.
 
 /** Android's double-tap timeout. */
@@ -44,15 +44,20 @@ export class TapRecognizer {
     }
   }
 
-  /** The pointer went up on the target: a completed tap. */
-  up(): void {
+  /**
+   * The pointer went up on the target: a completed tap. `releasedMsAgo` is how
+   * long ago the pointer really left the screen, when the tap is reported late
+   * (a browser reports it with the click, tens of milliseconds after).
+   */
+  up(releasedMsAgo = 0): void {
     if (this.phase === 'firstDown') {
       this.phase = 'waiting';
+      const wait = Math.max(0, this.intervalMs - Math.max(0, releasedMsAgo));
       this.timer = this.timers.setTimeout(() => {
         this.timer = undefined;
         this.phase = 'idle';
         this.handlers.onTap();
-      }, this.intervalMs);
+      }, wait);
     } else if (this.phase === 'secondDown') {
       this.phase = 'idle';
       this.handlers.onDoubleTap();

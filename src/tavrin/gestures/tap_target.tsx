@@ -9,7 +9,7 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
 import { TapRecognizer } from './tap_recognizer';
 
@@ -29,6 +29,10 @@ type Props = {
   children: ReactNode;
 };
 
+// React Native Web reports a touch press 50 ms late by default, which would
+// shorten the double-tap interval; Android reports it at once.
+const immediatePressIn = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
+
 export function TapTarget(props: Props) {
   const { onTap, onDoubleTap, customActions = [] } = props;
   // The recognizer outlives renders and calls whatever handlers the latest render gave.
@@ -43,6 +47,8 @@ export function TapTarget(props: Props) {
       onDoubleTap: () => latest.current.onDoubleTap?.(),
     }));
   useEffect(() => () => recognizer.current?.dispose(), []);
+  // When the pointer left the screen: the double-tap interval runs from there.
+  const releasedAt = useRef<number | undefined>(undefined);
 
   const actions: AccessibilityActionInfo[] = [
     { name: 'activate' },
@@ -66,11 +72,23 @@ export function TapTarget(props: Props) {
       accessibilityState={props.busy === undefined ? undefined : { busy: props.busy }}
       accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
+      {...(onDoubleTap ? immediatePressIn : undefined)}
       onPressIn={() => {
+        releasedAt.current = undefined;
         props.onPressStart?.();
         if (onDoubleTap) tapRecognizer().down();
       }}
-      onPress={onDoubleTap ? () => tapRecognizer().up() : onTap}
+      onPressOut={() => {
+        releasedAt.current = Date.now();
+      }}
+      onPress={
+        onDoubleTap
+          ? () => {
+              const released = releasedAt.current;
+              tapRecognizer().up(released === undefined ? 0 : Date.now() - released);
+            }
+          : onTap
+      }
       onLongPress={onDoubleTap ? () => tapRecognizer().cancel() : undefined}
     >
       {props.children}
