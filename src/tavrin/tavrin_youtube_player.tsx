@@ -281,8 +281,8 @@ export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
     state.configure(props, screenWidth);
   });
 
-  // Before the first paint, so the page never shows the box without its player.
-  useLayoutEffect(() => {
+  // After the first paint: nothing of the video may hold back the page.
+  useEffect(() => {
     state.mount(host);
     return () => state.unmount();
     // Once per insertion: the host found then is the host for good.
@@ -299,7 +299,9 @@ export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
   const height = elementHeight(width, props.height);
   let content: ReactNode;
   if (!controller) {
-    content = <View style={styles.empty} />;
+    // Until the player is set up, the box already looks like the player's.
+    const coming = _convertUrlToId(props.videoUrl) !== undefined;
+    content = <View style={[styles.empty, coming && styles.pending]} />;
   } else if (handleFullScreen) {
     content = (
       <YoutubePlayerShell
@@ -337,4 +339,5 @@ const styles = StyleSheet.create({
   fit: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   box: { overflow: 'hidden' },
   empty: { flex: 1, backgroundColor: 'transparent' },
+  pending: { backgroundColor: '#000' },
 });
