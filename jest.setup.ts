@@ -40,6 +40,14 @@ jest.mock('./src/platform/live_audio/lazy_modules', () => ({
   loadExpoNetwork: async () => require('expo-network'),
   loadLiveAudioPlayer: jest.fn(async () => require('./src/platform/live_audio/live_audio_player')),
 }));
+// Jest cannot fetch a chunk: the video's player code is there at once, behind the same promise.
+jest.mock('./src/tavrin/youtube/load_player_parts', () => {
+  let parts: unknown;
+  return {
+    loadedPlayerParts: () => parts,
+    loadPlayerParts: jest.fn(async () => (parts ??= require('./src/tavrin/youtube/player_parts'))),
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactNode, useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { FakeYoutubeController } from '@/platform/youtube_iframe/testing/fake_controller';
 import type { YoutubePlayerParams } from '@/platform/youtube_iframe/types';
@@ -70,6 +70,13 @@ const hosted = (children: ReactNode) => (
   <YoutubeFullScreenWrapper>{children}</YoutubeFullScreenWrapper>
 );
 
+// The player's code arrives after the first paint; most tests start once it has.
+const lazyParts = jest.requireMock('@/tavrin/youtube/load_player_parts') as {
+  loadedPlayerParts: () => unknown;
+  loadPlayerParts: () => Promise<unknown>;
+};
+beforeAll(() => lazyParts.loadPlayerParts());
+
 beforeEach(() => {
   jest.useFakeTimers();
   created.length = 0;
@@ -77,6 +84,49 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('before the player code has arrived', () => {
+  it('draws a black box of the player size, then sets the player up', async () => {
+    const parts = lazyParts.loadedPlayerParts();
+    let arrived = false;
+    let arrive = () => {};
+    jest
+      .spyOn(lazyParts, 'loadedPlayerParts')
+      .mockImplementation(() => (arrived ? parts : undefined));
+    jest.spyOn(lazyParts, 'loadPlayerParts').mockReturnValue(
+      new Promise((resolve) => {
+        arrive = () => {
+          arrived = true;
+          resolve(parts);
+        };
+      }),
+    );
+    render(hosted(<Page />));
+    expect(created).toHaveLength(0);
+    const box = screen.getByTestId('tavrin-youtube-player');
+    expect(box).toHaveStyle({ width: 320, height: 180 });
+    const placeholder = box.props.children as ReactElement<{ style: StyleProp<ViewStyle> }>;
+    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ backgroundColor: '#000' });
+    await act(async () => arrive());
+    expect(created).toHaveLength(1);
+    jest.restoreAllMocks();
+  });
+
+  it('never sets up a player for an element that went before the code arrived', async () => {
+    let arrive = () => {};
+    jest.spyOn(lazyParts, 'loadedPlayerParts').mockReturnValue(undefined);
+    jest.spyOn(lazyParts, 'loadPlayerParts').mockReturnValue(
+      new Promise((resolve) => {
+        arrive = () => resolve(undefined);
+      }),
+    );
+    const { unmount } = render(hosted(<Page />));
+    unmount();
+    jest.restoreAllMocks();
+    await act(async () => arrive());
+    expect(created).toHaveLength(0);
+  });
 });
 
 describe('without a full-screen host', () => {

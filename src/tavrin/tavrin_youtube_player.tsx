@@ -10,14 +10,13 @@ import {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
-import { createYoutubeController } from '@/platform/youtube_iframe/create_controller';
 import { PlayerLayer } from '@/platform/youtube_iframe/player_layer';
-import { YoutubePlayerView } from '@/platform/youtube_iframe/youtube_player_view';
-import { YoutubePlayerShell } from '@/platform/youtube_iframe/youtube_player_shell';
+import { describeError, log } from '@/platform/log/log';
 import { useEnclosingRoute } from '@/tavrin/nav/enclosing_route';
 import type { RouteAware } from '@/tavrin/nav/route_observer';
 import { routeObserver } from '@/tavrin/tavrin_util';
 
+import { loadedPlayerParts, loadPlayerParts } from './youtube/load_player_parts';
 import {
   playerParams,
   shellOrientations,
@@ -96,10 +95,12 @@ export function YoutubeFullScreenWrapper({ children }: { children: ReactNode }) 
 
   useEffect(() => () => state.dispose(), [state]);
 
+  // A hosted player came from an element that had the player parts already.
+  const YoutubePlayerShell = hosted ? loadedPlayerParts()?.YoutubePlayerShell : undefined;
   return (
     <FullScreenHostContext.Provider value={state}>
       <PlayerLayer>
-        {hosted ? (
+        {hosted && YoutubePlayerShell ? (
           <YoutubePlayerShell
             controller={hosted}
             aspectRatio={videoAspectRatio}
@@ -176,9 +177,22 @@ export class TavrinYoutubePlayerState implements RouteAware {
 
   getShown = (): PlayerShown => this.shown;
 
-  /** Inserted into the tree: sets the player up. */
+  /** Inserted into the tree: sets the player up, once its code is there. */
   mount(host: YoutubeFullScreenWrapperState | undefined): void {
     this.mounted = true;
+    if (loadedPlayerParts()) {
+      this.setUp(host);
+      return;
+    }
+    loadPlayerParts().then(
+      () => this.setUp(host),
+      (error: unknown) =>
+        log.error('youtube', `the video player code did not load: ${describeError(error)}`, error),
+    );
+  }
+
+  private setUp(host: YoutubeFullScreenWrapperState | undefined): void {
+    if (!this.mounted || this._playerController) return;
     this.initializePlayer(host);
     this.shown = { controller: this._playerController, handleFullScreen: this.handleFullScreen };
     for (const listener of [...this.listeners]) listener();
@@ -203,7 +217,9 @@ export class TavrinYoutubePlayerState implements RouteAware {
       this._playerController = handedBack;
       _youtubeFullScreenControllerMap.clear();
     } else {
-      this._playerController = createYoutubeController(videoId, playerParams(this.widget));
+      const parts = loadedPlayerParts();
+      if (!parts) return;
+      this._playerController = parts.createYoutubeController(videoId, playerParams(this.widget));
     }
     if (this.handleFullScreen) {
       this._playerController.setFullScreenChangeHandler((isFullScreen) =>
@@ -297,14 +313,15 @@ export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
 
   const width = elementWidth(props.width, screenWidth);
   const height = elementHeight(width, props.height);
+  const parts = loadedPlayerParts();
   let content: ReactNode;
-  if (!controller) {
+  if (!controller || !parts) {
     // Until the player is set up, the box already looks like the player's.
     const coming = _convertUrlToId(props.videoUrl) !== undefined;
     content = <View style={[styles.empty, coming && styles.pending]} />;
   } else if (handleFullScreen) {
     content = (
-      <YoutubePlayerShell
+      <parts.YoutubePlayerShell
         controller={controller}
         aspectRatio={videoAspectRatio}
         enterFullScreenOnLandscape={false}
@@ -314,7 +331,7 @@ export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
       />
     );
   } else {
-    content = <YoutubePlayerView controller={controller} aspectRatio={videoAspectRatio} />;
+    content = <parts.YoutubePlayerView controller={controller} aspectRatio={videoAspectRatio} />;
   }
 
   // Cover fit: a width-by-height box, scaled down as a whole when the page is
