@@ -57,7 +57,8 @@ jest.mock('@/platform/live_audio/live_audio_player', () => {
   return {
     LoadCancelledError,
     createLiveAudioPlayer: jest.fn(() => new FakePlayer()),
-    assetUrl: (moduleId: number) => require('expo-asset').Asset.fromModule(moduleId).uri,
+    assetUrl: (moduleId: number) =>
+      jest.requireActual<typeof import('expo-asset')>('expo-asset').Asset.fromModule(moduleId).uri,
   };
 });
 

@@ -1,25 +1,10 @@
 // The modules the live stream needs only once a listener taps: fetched then,
-// never at start-up. A failed fetch (offline on the web) is tried again on
-// the next call.
-type ExpoAudio = typeof import('expo-audio');
-type ExpoNetwork = typeof import('expo-network');
+// never at start-up.
+import { lazyModule } from '@/platform/lazy_module/lazy_module';
 
-function retryable<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
-}
+export const loadExpoAudio = lazyModule(() => import('expo-audio')).load;
 
-export const loadExpoAudio = retryable<ExpoAudio>(() => import('expo-audio'));
-
-export const loadExpoNetwork = retryable<ExpoNetwork>(() => import('expo-network'));
+export const loadExpoNetwork = lazyModule(() => import('expo-network')).load;
 
 /** The player itself, with everything it needs: fetched when a press on the listen button begins. */
-export const loadLiveAudioPlayer = retryable<typeof import('./live_audio_player')>(
-  () => import('./live_audio_player'),
-);
+export const loadLiveAudioPlayer = lazyModule(() => import('./live_audio_player')).load;

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
+import { lazyModule } from '@/platform/lazy_module/lazy_module';
 import { log } from '@/platform/log/log';
 
 import { loadSurfaceModule } from './load_surface';
@@ -8,23 +9,14 @@ import { useControllerState } from './use_controller_state';
 
 type Surface = ComponentType<PlayerSurfaceProps>;
 
-let loaded: Surface | undefined;
-let loading: Promise<Surface> | undefined;
-
-function loadSurface(): Promise<Surface> {
-  loading ??= loadSurfaceModule().then((module) => {
-    loaded = module.default;
-    return loaded;
-  });
-  return loading;
-}
+const surface = lazyModule<Surface>(() => loadSurfaceModule().then((module) => module.default));
 
 /**
  * The web view (or iframe) of a player. Its code is fetched only after the
  * first paint, so the page shows before anything of the video loads.
  */
 export function LazySurface({ controller }: PlayerSurfaceProps) {
-  const [Loaded, setLoaded] = useState<Surface | undefined>(() => loaded);
+  const [Loaded, setLoaded] = useState<Surface | undefined>(() => surface.current());
   // A closed player gives up its web view at once, wherever it is shown.
   const { isClosed } = useControllerState(controller);
 
@@ -34,10 +26,10 @@ export function LazySurface({ controller }: PlayerSurfaceProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        loadSurface()
-          .then((surface) => live && setLoaded(() => surface))
+        surface
+          .load()
+          .then((loaded) => live && setLoaded(() => loaded))
           .catch((error: unknown) => {
-            loading = undefined;
             log.error('youtube', 'the video player code did not load', error);
           });
       }, 0);
