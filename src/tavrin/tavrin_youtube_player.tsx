@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   type ReactNode,
   useContext,
   useEffect,
@@ -284,8 +285,13 @@ export function elementHeight(width: number, configured: number | undefined): nu
   return configured ?? width / videoAspectRatio;
 }
 
-/** The featured video in the page, at a fixed size, cued and ready to play. */
-export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
+/**
+ * The featured video in the page, at a fixed size, cued and ready to play.
+ * Drawn again only when its own props change, never for the page around it.
+ */
+export const TavrinYoutubePlayer = memo(function TavrinYoutubePlayer(
+  props: TavrinYoutubePlayerProps,
+) {
   const host = YoutubeFullScreenWrapper.of();
   const route = useEnclosingRoute();
   const { width: screenWidth } = useWindowDimensions();
@@ -350,7 +356,7 @@ export function TavrinYoutubePlayer(props: TavrinYoutubePlayerProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fit: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

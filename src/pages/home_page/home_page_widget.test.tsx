@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { donationPageUrl, stationWebsiteUrl } from '@/config';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
+import { TavrinYoutubePlayerState } from '@/tavrin/tavrin_youtube_player';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
 import type { ThemeData } from '@/tavrin/theme_data';
 import {
@@ -21,6 +22,18 @@ jest.mock('./live_stream', () => ({
   startLiveStream: jest.fn(async () => {}),
   stopLiveStream: jest.fn(async () => {}),
 }));
+// Counts the drawings of every cover image: the two link images and the listen button.
+const coverImageDraws = jest.fn();
+jest.mock('@/tavrin/cover_image', () => {
+  const actual = jest.requireActual<typeof import('@/tavrin/cover_image')>('@/tavrin/cover_image');
+  return {
+    ...actual,
+    CoverImage: (props: Parameters<typeof actual.CoverImage>[0]) => {
+      coverImageDraws(props.testID);
+      return actual.CoverImage(props);
+    },
+  };
+});
 jest.mock('@/platform/url_launcher/url_launcher', () => ({
   urlLauncher: { open: jest.fn(async () => true) },
 }));
@@ -30,9 +43,8 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-// Renders the page and lets the font faces finish loading.
-async function renderPage(themeData: ThemeData = lightThemeData) {
-  render(
+function page(themeData: ThemeData) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeDataContext.Provider value={themeData}>
         <ThemeBrightnessContext.Provider value={themeData.brightness}>
@@ -40,9 +52,15 @@ async function renderPage(themeData: ThemeData = lightThemeData) {
           <SnackbarHost />
         </ThemeBrightnessContext.Provider>
       </ThemeDataContext.Provider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+// Renders the page and lets the font faces finish loading.
+async function renderPage(themeData: ThemeData = lightThemeData) {
+  const rendered = render(page(themeData));
   await act(async () => {});
+  return rendered;
 }
 
 beforeEach(() => {
@@ -118,6 +136,23 @@ describe('the page', () => {
     gaps.forEach((gap, i) =>
       expect(gap).toHaveStyle({ width: 100, height: [20, 20, 30][i], backgroundColor: '#023020' }),
     );
+  });
+
+  it('redraws only what the palette colours on a light/dark switch', async () => {
+    const configureVideo = jest.spyOn(TavrinYoutubePlayerState.prototype, 'configure');
+    const { rerender } = await renderPage(lightThemeData);
+    const imageDraws = coverImageDraws.mock.calls.length;
+    const videoDraws = configureVideo.mock.calls.length;
+    expect(imageDraws).toBeGreaterThanOrEqual(3);
+    expect(videoDraws).toBeGreaterThanOrEqual(1);
+
+    rerender(page(darkThemeData));
+    await act(async () => {});
+
+    expect(screen.getByText('GIVE TODAY')).toHaveStyle({ color: '#ee8b60' });
+    expect(coverImageDraws).toHaveBeenCalledTimes(imageDraws);
+    expect(configureVideo).toHaveBeenCalledTimes(videoDraws);
+    configureVideo.mockRestore();
   });
 
   it('places the listen caption at (0.34, 0.99) of its area once measured', async () => {

@@ -7,12 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { featuredVideoUrl } from '@/config';
 import { AppTitle } from '@/platform/app_title/app_title';
-import { describeError, log } from '@/platform/log/log';
 import { AppBar } from '@/tavrin/app_bar';
 import { cssColor, withAlpha } from '@/tavrin/color';
-import { center, CoverImage, topCenter } from '@/tavrin/cover_image';
+import { center, topCenter } from '@/tavrin/cover_image';
 import { unfocusPage } from '@/tavrin/focus';
-import { TapTarget } from '@/tavrin/gestures/tap_target';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
 import { createModel } from '@/tavrin/tavrin_model';
 import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
@@ -23,7 +21,7 @@ import { usePaletteThemeData } from '@/tavrin/theme_data';
 import { HomePageModel } from './home_page_model';
 import { LinkImage } from './link_image';
 import { openDonationPage, openStationWebsite } from './links';
-import { prepareLiveStream, startLiveStream, stopLiveStream } from './live_stream';
+import { ListenButton } from './listen_button';
 
 const logo = require('../../../assets/images/image.jpg');
 const donationBanner = require('../../../assets/images/DonateSquare4.jpg');
@@ -32,10 +30,6 @@ const titleColor = 0xffee8b60;
 // Where the listen caption sits in its 200 × 200 area: x toward the end side, y near the bottom.
 const listenCaptionAlignment = { x: 0.34, y: 0.99 };
 const listenAreaSize = 200;
-
-function reportActionFailure(action: string) {
-  return (error: unknown) => log.error('home', `${action} failed: ${describeError(error)}`, error);
-}
 
 export function HomePageWidget() {
   const [model] = useState(() => createModel({ pageName: 'HomePage' }, () => new HomePageModel()));
@@ -145,32 +139,11 @@ export function HomePageWidget() {
               />
               <View testID="gap" style={[styles.gap30, { backgroundColor: gapColor }]} />
               <View testID="listen-area" style={[styles.listenArea, { backgroundColor: gapColor }]}>
-                <TapTarget
-                  testID="listen-button"
-                  accessibilityRole="button"
-                  accessibilityLabel="Listen live"
+                <ListenButton
+                  model={model}
+                  image={logo}
                   busy={listenState === 'loading' || listenState === 'reconnecting'}
-                  onPressStart={prepareLiveStream}
-                  onTap={() => startLiveStream(model).catch(reportActionFailure('start'))}
-                  onDoubleTap={() => stopLiveStream(model).catch(reportActionFailure('stop'))}
-                  customActions={[
-                    {
-                      name: 'stop',
-                      label: 'Stop',
-                      run: () => stopLiveStream(model).catch(reportActionFailure('stop')),
-                    },
-                  ]}
-                  style={styles.listenButton}
-                >
-                  <CoverImage
-                    source={logo}
-                    width={150}
-                    height={150}
-                    alignment={center}
-                    borderRadius={100}
-                    testID="listen-button-image"
-                  />
-                </TapTarget>
+                />
                 <AlignedCaption style={captionStyle} text="TAP TO LISTEN LIVE" />
               </View>
             </View>
@@ -221,7 +194,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  listenButton: { width: 150, height: 150 },
   listenCaption: { position: 'absolute' },
   unmeasured: { opacity: 0, start: 0, top: 0 },
 });

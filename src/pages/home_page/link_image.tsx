@@ -1,4 +1,7 @@
 // A tappable image that opens a web page: rounded, cover-scaled, no feedback.
+// Its props are constants of the page, so a light/dark switch passes it by.
+import { memo } from 'react';
+
 import type { Alignment } from '@/tavrin/cover_image';
 import { CoverImage } from '@/tavrin/cover_image';
 import type { BundledImage } from '@/platform/asset_size/asset_size_types';
@@ -6,7 +9,7 @@ import { TapTarget } from '@/tavrin/gestures/tap_target';
 
 import { runLinkAction } from './links';
 
-export function LinkImage(props: {
+export const LinkImage = memo(function LinkImage(props: {
   label: string;
   open: () => Promise<void>;
   source: BundledImage;
@@ -35,4 +38,4 @@ export function LinkImage(props: {
       />
     </TapTarget>
   );
-}
+});
