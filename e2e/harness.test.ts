@@ -43,6 +43,16 @@ describe('static server of the export', () => {
 describe('the shared station', () => {
   const station = Station.attach(env.station);
 
+  // Icecast counts a listener a moment after it starts sending to it.
+  async function listenersSettledAt(count: number): Promise<number> {
+    let seen = await station.listeners();
+    for (let i = 0; i < 40 && seen !== count; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      seen = await station.listeners();
+    }
+    return seen;
+  }
+
   it('streams MP3 over verified TLS with CORS open, and counts its listener', async () => {
     const ca = readFileSync(env.certificates.caCertPath);
     const res = await new Promise<IncomingMessage>((resolve, reject) => {
@@ -54,14 +64,11 @@ describe('the shared station', () => {
       expect(res.headers['access-control-allow-origin']).toBe('*');
       const first = await new Promise<Buffer>((resolve) => res.once('data', resolve));
       expect(first.length).toBeGreaterThan(0);
-      expect(await station.listeners()).toBe(1);
+      expect(await listenersSettledAt(1)).toBe(1);
     } finally {
       res.destroy();
     }
-    for (let i = 0; i < 40 && (await station.listeners()) !== 0; i++) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    expect(await station.listeners()).toBe(0);
+    expect(await listenersSettledAt(0)).toBe(0);
   });
 
   it('is reached by Chromium under the compiled-in host name, trusted without exceptions', async () => {
