@@ -4,8 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { donationPageUrl, stationWebsiteUrl } from '@/config';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
-import { TavrinYoutubePlayerState } from '@/tavrin/tavrin_youtube_player';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
+import { TavrinYoutubePlayerState } from '@/tavrin/tavrin_youtube_player';
 import type { ThemeData } from '@/tavrin/theme_data';
 import {
   darkThemeData,
@@ -22,6 +22,7 @@ jest.mock('./live_stream', () => ({
   startLiveStream: jest.fn(async () => {}),
   stopLiveStream: jest.fn(async () => {}),
 }));
+
 // Counts the drawings of every cover image: the two link images and the listen button.
 const coverImageDraws = jest.fn();
 jest.mock('@/tavrin/cover_image', () => {
