@@ -2,6 +2,7 @@
 // media element and counted from the server's side.
 import {
   doubleTapListen,
+  LISTEN_BUTTON,
   median,
   openListener,
   privateStation,
@@ -59,6 +60,21 @@ it('a double tap stops the stream and leaves no connection; before any tap it do
   await waitForAudible(page, { since: await tapListen(page) });
   await waitForListeners(station, 1);
   await doubleTapListen(page);
+  await waitForListeners(station, 0, 3000);
+  expect(await staysSilent(page, 1500)).toBe(true);
+});
+
+it('from the keyboard, Enter plays and two quick presses of Space stop, as a tap and a double tap', async () => {
+  const { page } = listener;
+  const button = page.getByRole(LISTEN_BUTTON.role, { name: LISTEN_BUTTON.name });
+  await button.press('Enter');
+  await waitForAudible(page, { since: 0 });
+  await waitForListeners(station, 1);
+
+  const before = Date.now();
+  await button.press(' ');
+  await button.press(' ');
+  expect(Date.now() - before).toBeLessThan(250);
   await waitForListeners(station, 0, 3000);
   expect(await staysSilent(page, 1500)).toBe(true);
 });

@@ -1,6 +1,6 @@
 // The page as a listener sees it in Chromium: every address shows it, the
 // stored theme wins over the system setting, and the two images open their pages.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
 import { readEnv } from './harness/env';
@@ -67,22 +67,31 @@ it.each([
   },
 );
 
-it.each([
+const links = [
   { name: 'Open the station website', url: env.stationWebsiteUrl, title: STATION_WEBSITE_TITLE },
   { name: 'Open the donation page', url: env.donationPageUrl, title: DONATION_PAGE_TITLE },
-])('a tap on "$name" opens $url', async ({ name, url, title }) => {
-  const { context, page } = await openPhonePage(browser);
-  try {
-    const [popup] = await Promise.all([
-      page.waitForEvent('popup', { timeout: 10_000 }),
-      page.getByRole('link', { name }).tap(),
-    ]);
-    await popup.waitForLoadState();
-    expect(popup.url()).toBe(url);
-    expect(await popup.title()).toBe(title);
-    // The page itself stays where it was.
-    expect(page.url()).toBe(`${env.appOrigin}/`);
-  } finally {
-    await context.close();
-  }
-});
+];
+const activations = [
+  { how: 'a tap', activate: (link: Locator) => link.tap() },
+  { how: 'a mouse click', activate: (link: Locator) => link.click() },
+  { how: 'Enter from the keyboard', activate: (link: Locator) => link.press('Enter') },
+];
+it.each(links.flatMap((link) => activations.map((way) => ({ ...link, ...way }))))(
+  '$how on "$name" opens $url',
+  async ({ name, url, title, activate }) => {
+    const { context, page } = await openPhonePage(browser);
+    try {
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup', { timeout: 10_000 }),
+        activate(page.getByRole('link', { name })),
+      ]);
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe(url);
+      expect(await popup.title()).toBe(title);
+      // The page itself stays where it was.
+      expect(page.url()).toBe(`${env.appOrigin}/`);
+    } finally {
+      await context.close();
+    }
+  },
+);

@@ -2,7 +2,7 @@
 // video and the round listen button, top to bottom, with nothing to scroll.
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { featuredVideoUrl } from '@/config';
@@ -10,13 +10,13 @@ import { AppTitle } from '@/platform/app_title/app_title';
 import { AppBar } from '@/tavrin/app_bar';
 import { cssColor, withAlpha } from '@/tavrin/color';
 import { center, topCenter } from '@/tavrin/cover_image';
-import { unfocusPage } from '@/tavrin/focus';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
 import { createModel } from '@/tavrin/tavrin_model';
 import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
 import { TavrinYoutubePlayer, YoutubeFullScreenWrapper } from '@/tavrin/tavrin_youtube_player';
 import { toNativeTextStyle } from '@/tavrin/text_style';
 import { usePaletteThemeData } from '@/tavrin/theme_data';
+import { UnfocusOnTap } from '@/tavrin/unfocus_on_tap';
 
 import { HomePageModel } from './home_page_model';
 import { LinkImage } from './link_image';
@@ -66,13 +66,7 @@ export function HomePageWidget() {
         title="HomePage"
         color={cssColor(withAlpha(TavrinTheme.of(themeData).primary, 255))}
       />
-      <Pressable
-        accessible={false}
-        focusable={false}
-        onPress={unfocusPage}
-        style={styles.fill}
-        testID="home-page"
-      >
+      <UnfocusOnTap style={styles.fill} testID="home-page">
         <View
           ref={pageFrameKey}
           testID="page-frame"
@@ -149,7 +143,7 @@ export function HomePageWidget() {
             </View>
           </View>
         </View>
-      </Pressable>
+      </UnfocusOnTap>
     </YoutubeFullScreenWrapper>
   );
 }

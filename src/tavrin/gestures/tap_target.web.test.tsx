@@ -1,0 +1,167 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+
+import { UnfocusOnTap } from '@/tavrin/unfocus_on_tap.web';
+
+import { longPressMs, TapTarget } from './tap_target.web';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+function show(withDoubleTap: boolean, role: 'button' | 'link' = 'button') {
+  const handlers = { onTap: jest.fn(), onDoubleTap: jest.fn(), onPressStart: jest.fn() };
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() =>
+    root!.render(
+      <UnfocusOnTap testID="page">
+        <TapTarget
+          onTap={handlers.onTap}
+          onDoubleTap={withDoubleTap ? handlers.onDoubleTap : undefined}
+          onPressStart={handlers.onPressStart}
+          accessibilityLabel="Target"
+          accessibilityRole={role}
+          testID="target"
+        >
+          <Text>target</Text>
+        </TapTarget>
+      </UnfocusOnTap>,
+    ),
+  );
+  const target = host.querySelector<HTMLElement>('[data-testid="target"]')!;
+  return { ...handlers, target, page: host.querySelector<HTMLElement>('[data-testid="page"]')! };
+}
+
+// What a browser sends for a press, as React DOM listens for it.
+function send(target: HTMLElement, type: string, init: { button?: number; key?: string } = {}) {
+  const event =
+    type === 'keydown'
+      ? new KeyboardEvent(type, { bubbles: true, cancelable: true, key: init.key })
+      : new MouseEvent(type, { bubbles: true, cancelable: true, button: init.button ?? 0 });
+  if (type.startsWith('pointer')) Object.defineProperty(event, 'isPrimary', { value: true });
+  act(() => {
+    target.dispatchEvent(event);
+  });
+  return event;
+}
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+function tap(target: HTMLElement, clickLateMs = 0) {
+  send(target, 'pointerdown');
+  send(target, 'pointerup');
+  if (clickLateMs) wait(clickLateMs);
+  send(target, 'click');
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => root?.unmount());
+  document.body.innerHTML = '';
+  jest.useRealTimers();
+});
+
+describe('TapTarget on the web', () => {
+  it('times the double-tap interval from the release, however late the click comes', () => {
+    const { onTap, onPressStart, target } = show(true);
+    tap(target, 40);
+    expect(onPressStart).toHaveBeenCalledTimes(1);
+    wait(259);
+    expect(onTap).not.toHaveBeenCalled();
+    wait(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  const gestures: {
+    name: string;
+    gesture: (target: HTMLElement) => void;
+    taps: number;
+    doubleTaps: number;
+  }[] = [
+    {
+      name: 'two taps within the interval',
+      gesture: (t) => (tap(t), wait(100), tap(t)),
+      taps: 0,
+      doubleTaps: 1,
+    },
+    {
+      name: 'a click no pointer made (a key on a button, a screen reader)',
+      gesture: (t) => send(t, 'click'),
+      taps: 1,
+      doubleTaps: 0,
+    },
+    {
+      name: 'a press held past the long-press time',
+      gesture: (t) => {
+        send(t, 'pointerdown');
+        wait(longPressMs);
+        send(t, 'pointerup');
+        send(t, 'click');
+      },
+      taps: 0,
+      doubleTaps: 0,
+    },
+    {
+      name: 'a press the browser cancels (a scroll took it)',
+      gesture: (t) => (send(t, 'pointerdown'), send(t, 'pointercancel')),
+      taps: 0,
+      doubleTaps: 0,
+    },
+    {
+      name: 'a secondary button pressed while a tap waits',
+      gesture: (t) => (
+        tap(t),
+        wait(100),
+        send(t, 'pointerdown', { button: 2 }),
+        send(t, 'pointerup')
+      ),
+      taps: 1,
+      doubleTaps: 0,
+    },
+  ];
+  it.each(gestures)(
+    '$name: $taps tap(s), $doubleTaps double tap(s)',
+    ({ gesture, taps, doubleTaps }) => {
+      const { onTap, onDoubleTap, target } = show(true);
+      gesture(target);
+      wait(1000);
+      expect(onTap).toHaveBeenCalledTimes(taps);
+      expect(onDoubleTap).toHaveBeenCalledTimes(doubleTaps);
+    },
+  );
+
+  it('a long press prevents the click it ends with and the touch menu', () => {
+    const { target } = show(true);
+    send(target, 'pointerdown');
+    expect(send(target, 'contextmenu').defaultPrevented).toBe(true);
+    wait(longPressMs);
+    send(target, 'pointerup');
+    expect(send(target, 'click').defaultPrevented).toBe(true);
+  });
+
+  it('without a double tap, each tap is reported at once', () => {
+    const { onTap, target } = show(false, 'link');
+    tap(target);
+    tap(target);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('Enter activates a link, which the browser would not click', () => {
+    const { onTap, target } = show(false, 'link');
+    expect(target.tabIndex).toBe(0);
+    expect(send(target, 'keydown', { key: 'Enter' }).defaultPrevented).toBe(true);
+    send(target, 'keydown', { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes its clicks from the page around it, which drops the focus on any other click', () => {
+    const { target, page } = show(false, 'link');
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    tap(target);
+    expect(document.activeElement).toBe(field);
+    send(page, 'click');
+    expect(document.activeElement).toBe(document.body);
+  });
+});

@@ -1,0 +1,117 @@
+// A press target with no visual feedback, for tappable images. With
+// onDoubleTap, a single tap waits out the double-tap interval first.
+//
+// The browser's click is the tap, as it decides what a click is: it comes
+// from a pointer, from Enter or Space on a button, or from a screen reader.
+// A pointer's press is timed from its own events, which React Native Web's
+// Pressable would route through its press responder at a start-up cost.
+import type { ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
+import type { PointerEvent, ViewProps } from 'react-native';
+import { View } from 'react-native';
+
+import type { TapTargetProps } from './tap_target_props';
+import { useTapGestures } from './use_tap_gestures';
+
+/** A press held this long is a long press: it neither taps nor counts toward a double tap. */
+export const longPressMs = 500;
+
+type Press = { releasedAt?: number; long: boolean; timer?: ReturnType<typeof setTimeout> };
+
+// React Native's types leave out the DOM events that React Native Web passes on.
+type DomEvent = { stopPropagation(): void; preventDefault(): void };
+type WebViewProps = ViewProps & {
+  onClick?: (event: DomEvent) => void;
+  onContextMenu?: (event: DomEvent) => void;
+  onKeyDown?: (event: DomEvent & { key: string; repeat: boolean }) => void;
+};
+const WebView = View as unknown as ComponentType<WebViewProps>;
+
+export function TapTarget(props: TapTargetProps) {
+  const { onTap, onDoubleTap } = props;
+  const { tapRecognizer } = useTapGestures(props);
+  const press = useRef<Press | undefined>(undefined);
+  const endPress = () => {
+    clearTimeout(press.current?.timer);
+    press.current = undefined;
+  };
+  useEffect(() => endPress, []);
+
+  const begin = () => {
+    props.onPressStart?.();
+    if (onDoubleTap) tapRecognizer().down();
+  };
+  // A completed tap, its pointer released that long ago.
+  const complete = (releasedMsAgo: number) => {
+    if (onDoubleTap) tapRecognizer().up(releasedMsAgo);
+    else onTap();
+  };
+
+  const events: WebViewProps = {
+    onPointerDown: (event: PointerEvent) => {
+      if (!event.nativeEvent.isPrimary || event.nativeEvent.button !== 0) return;
+      endPress();
+      const current: Press = { long: false };
+      press.current = current;
+      begin();
+      if (onDoubleTap) {
+        current.timer = setTimeout(() => {
+          current.long = true;
+          tapRecognizer().cancel();
+        }, longPressMs);
+      }
+    },
+    onPointerUp: () => {
+      if (!press.current) return;
+      clearTimeout(press.current.timer);
+      press.current.releasedAt ??= Date.now();
+    },
+    onPointerCancel: () => {
+      if (!press.current) return;
+      endPress();
+      if (onDoubleTap) tapRecognizer().cancel();
+    },
+    onClick: (event) => {
+      // The innermost target takes the click, as with nested pressables.
+      event.stopPropagation();
+      const current = press.current;
+      endPress();
+      if (current?.long) {
+        event.preventDefault();
+      } else if (current) {
+        complete(current.releasedAt === undefined ? 0 : Date.now() - current.releasedAt);
+      } else {
+        // A click no pointer made here: a key on a button, or a screen reader.
+        begin();
+        complete(0);
+      }
+    },
+    // A held touch on the listen button is a long press, not the image's menu.
+    onContextMenu: (event) => {
+      if (onDoubleTap && press.current) event.preventDefault();
+    },
+    // A link here is not an anchor (it has no address), so the browser makes
+    // no click of Enter; a button's keys it turns into clicks itself.
+    onKeyDown: (event) => {
+      if (props.accessibilityRole !== 'link' || event.key !== 'Enter' || event.repeat) return;
+      event.preventDefault();
+      begin();
+      complete(0);
+    },
+  };
+
+  return (
+    <WebView
+      testID={props.testID}
+      style={props.style}
+      accessibilityRole={props.accessibilityRole}
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityHint={props.accessibilityHint}
+      accessibilityState={props.busy === undefined ? undefined : { busy: props.busy }}
+      focusable
+      {...events}
+    >
+      {props.children}
+    </WebView>
+  );
+}
