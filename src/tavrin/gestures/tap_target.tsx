@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { Pressable } from 'react-native';
 
-import type { TapTargetProps } from './tap_target_props';
+import { targetViewProps, type TapTargetProps } from './tap_target_props';
 import { useTapGestures } from './use_tap_gestures';
 
 export function TapTarget(props: TapTargetProps) {
@@ -14,12 +14,7 @@ export function TapTarget(props: TapTargetProps) {
 
   return (
     <Pressable
-      testID={props.testID}
-      style={props.style}
-      accessibilityRole={props.accessibilityRole}
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityHint={props.accessibilityHint}
-      accessibilityState={props.busy === undefined ? undefined : { busy: props.busy }}
+      {...targetViewProps(props)}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
       onPressIn={() => {

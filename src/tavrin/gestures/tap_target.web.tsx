@@ -5,27 +5,19 @@
 // from a pointer, from Enter or Space on a button, or from a screen reader.
 // A pointer's press is timed from its own events, which React Native Web's
 // Pressable would route through its press responder at a start-up cost.
-import type { ComponentType } from 'react';
 import { useEffect, useRef } from 'react';
-import type { PointerEvent, ViewProps } from 'react-native';
-import { View } from 'react-native';
+import type { PointerEvent } from 'react-native';
 
-import type { TapTargetProps } from './tap_target_props';
+import type { WebViewProps } from '@/tavrin/web_view';
+import { WebView } from '@/tavrin/web_view';
+
+import { targetViewProps, type TapTargetProps } from './tap_target_props';
 import { useTapGestures } from './use_tap_gestures';
 
 /** A press held this long is a long press: it neither taps nor counts toward a double tap. */
 export const longPressMs = 500;
 
 type Press = { releasedAt?: number; long: boolean; timer?: ReturnType<typeof setTimeout> };
-
-// React Native's types leave out the DOM events that React Native Web passes on.
-type DomEvent = { stopPropagation(): void; preventDefault(): void };
-type WebViewProps = ViewProps & {
-  onClick?: (event: DomEvent) => void;
-  onContextMenu?: (event: DomEvent) => void;
-  onKeyDown?: (event: DomEvent & { key: string; repeat: boolean }) => void;
-};
-const WebView = View as unknown as ComponentType<WebViewProps>;
 
 export function TapTarget(props: TapTargetProps) {
   const { onTap, onDoubleTap } = props;
@@ -101,16 +93,7 @@ export function TapTarget(props: TapTargetProps) {
   };
 
   return (
-    <WebView
-      testID={props.testID}
-      style={props.style}
-      accessibilityRole={props.accessibilityRole}
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityHint={props.accessibilityHint}
-      accessibilityState={props.busy === undefined ? undefined : { busy: props.busy }}
-      focusable
-      {...events}
-    >
+    <WebView {...targetViewProps(props)} focusable {...events}>
       {props.children}
     </WebView>
   );

@@ -18,3 +18,15 @@ export type TapTargetProps = {
   testID?: string;
   children: ReactNode;
 };
+
+/** What the target's own view shows of the props: its place, name, role and state. */
+export function targetViewProps(props: TapTargetProps) {
+  return {
+    testID: props.testID,
+    style: props.style,
+    accessibilityRole: props.accessibilityRole,
+    accessibilityLabel: props.accessibilityLabel,
+    accessibilityHint: props.accessibilityHint,
+    accessibilityState: props.busy === undefined ? undefined : { busy: props.busy },
+  };
+}
