@@ -71,9 +71,10 @@ it('from the keyboard, Enter plays and two quick presses of Space stop, as a tap
   await waitForAudible(page, { since: 0 });
   await waitForListeners(station, 1);
 
+  // Straight to the focused button, without the locator's checks, to stay well inside the interval.
   const before = Date.now();
-  await button.press(' ');
-  await button.press(' ');
+  await page.keyboard.press(' ');
+  await page.keyboard.press(' ');
   expect(Date.now() - before).toBeLessThan(250);
   await waitForListeners(station, 0, 3000);
   expect(await staysSilent(page, 1500)).toBe(true);
