@@ -67,6 +67,51 @@ it.each([
   },
 );
 
+// Each image is loaded and drawn over the whole of its rounded box, anchored
+// where the page puts it: the logo by its top, the others by their centre.
+it.each([
+  { id: 'station-logo-image', radius: '25px', anchor: 'top' },
+  { id: 'donation-banner-image', radius: '8px', anchor: 'centre' },
+  { id: 'listen-button-image', radius: '100px', anchor: 'centre' },
+])('the image $id covers its box, anchored at its $anchor', async ({ id, radius, anchor }) => {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    const frame = page.getByTestId(id);
+    // Loaded or failed: either way it has settled.
+    await frame.locator('img').evaluate(
+      (img: HTMLImageElement) =>
+        img.complete ||
+        new Promise((resolve) => {
+          img.addEventListener('load', resolve);
+          img.addEventListener('error', resolve);
+        }),
+    );
+    const drawn = await frame.evaluate((el) => {
+      const img = el.querySelector('img')!;
+      const style = getComputedStyle(el);
+      return {
+        loaded: img.naturalWidth > 0,
+        box: el.getBoundingClientRect().toJSON() as DOMRect,
+        img: img.getBoundingClientRect().toJSON() as DOMRect,
+        overflow: style.overflow,
+        radius: style.borderTopLeftRadius,
+      };
+    });
+    expect(drawn).toMatchObject({ loaded: true, overflow: 'hidden', radius });
+    // Covers: no edge of the box is left bare (half a pixel for rounding).
+    const { box, img } = drawn;
+    expect(img.left).toBeLessThanOrEqual(box.left + 0.5);
+    expect(img.top).toBeLessThanOrEqual(box.top + 0.5);
+    expect(img.right).toBeGreaterThanOrEqual(box.right - 0.5);
+    expect(img.bottom).toBeGreaterThanOrEqual(box.bottom - 0.5);
+    expect(img.left + img.width / 2).toBeCloseTo(box.left + box.width / 2, 0);
+    if (anchor === 'top') expect(img.top).toBeCloseTo(box.top, 0);
+    else expect(img.top + img.height / 2).toBeCloseTo(box.top + box.height / 2, 0);
+  } finally {
+    await context.close();
+  }
+});
+
 const links = [
   { name: 'Open the station website', url: env.stationWebsiteUrl, title: STATION_WEBSITE_TITLE },
   { name: 'Open the donation page', url: env.donationPageUrl, title: DONATION_PAGE_TITLE },

@@ -9,7 +9,7 @@ import { featuredVideoUrl } from '@/config';
 import { AppTitle } from '@/platform/app_title/app_title';
 import { AppBar } from '@/tavrin/app_bar';
 import { cssColor, withAlpha } from '@/tavrin/color';
-import { center, topCenter } from '@/tavrin/cover_image';
+import { center, topCenter } from '@/tavrin/cover_image_layout';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
 import { createModel } from '@/tavrin/tavrin_model';
 import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';

@@ -2,7 +2,7 @@
 // Its props are constants of the page, so a light/dark switch passes it by.
 import { memo } from 'react';
 
-import type { Alignment } from '@/tavrin/cover_image';
+import type { Alignment } from '@/tavrin/cover_image_layout';
 import { CoverImage } from '@/tavrin/cover_image';
 import type { BundledImage } from '@/platform/asset_size/asset_size_types';
 import { TapTarget } from '@/tavrin/gestures/tap_target';

@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 
 import type { BundledImage } from '@/platform/asset_size/asset_size_types';
 import { describeError, log } from '@/platform/log/log';
-import { center, CoverImage } from '@/tavrin/cover_image';
+import { CoverImage } from '@/tavrin/cover_image';
+import { center } from '@/tavrin/cover_image_layout';
 import { TapTarget } from '@/tavrin/gestures/tap_target';
 
 import type { HomePageModel } from './home_page_model';

@@ -1,4 +1,4 @@
-import { center, coverRect, topCenter } from './cover_image';
+import { center, coverRect, topCenter } from './cover_image_layout';
 
 describe('coverRect', () => {
   it.each([
