@@ -1,5 +1,6 @@
 // The page as a listener sees it in Chromium: every address shows it, the
-// stored theme wins over the system setting, and the two images open their pages.
+// stored theme wins over the system setting, the three images are drawn over
+// their boxes, and the two link images open their pages.
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
