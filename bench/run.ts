@@ -18,6 +18,7 @@ import {
 } from '../e2e/harness/web_stand_ins';
 import { makeTestCertificates } from '../e2e/station/certificates';
 import { Station } from '../e2e/station/station';
+import { finishWebExport } from '../scripts/finish_web_export';
 import { BASELINE_ROOT, BENCH_OUT, exportProject, REPO_ROOT } from './build';
 import { playForLong } from './memory';
 import { CPU_THROTTLE, DEVICE_SCALE, launchBenchBrowser } from './phone';
@@ -104,17 +105,22 @@ async function main(mode: Mode): Promise<void> {
     const stationStartedAt = Date.now();
     // The build's stream address names one port; each browser maps it to its station.
     const streamPort = station64.tlsPort;
+    const appPublicEnv = {
+      EXPO_PUBLIC_LIVE_STREAM_URL: `https://${STREAM_HOST}:${streamPort}/listen.mp3`,
+      EXPO_PUBLIC_STATION_WEBSITE_URL: webOrigin + STATION_WEBSITE_PATH,
+      EXPO_PUBLIC_DONATION_PAGE_URL: webOrigin + DONATION_PAGE_PATH,
+      EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: `${youtubeOrigin}/iframe_api.js`,
+    };
     const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
+      // The app's export is finished as the release's is; the blank is Expo's plain export.
       exportProject({
         name: 'app-web',
         projectRoot: REPO_ROOT,
         platform: 'web',
-        publicEnv: {
-          EXPO_PUBLIC_LIVE_STREAM_URL: `https://${STREAM_HOST}:${streamPort}/listen.mp3`,
-          EXPO_PUBLIC_STATION_WEBSITE_URL: webOrigin + STATION_WEBSITE_PATH,
-          EXPO_PUBLIC_DONATION_PAGE_URL: webOrigin + DONATION_PAGE_PATH,
-          EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: `${youtubeOrigin}/iframe_api.js`,
-        },
+        publicEnv: appPublicEnv,
+      }).then(async (outDir) => {
+        await finishWebExport(outDir, appPublicEnv);
+        return outDir;
       }),
       exportProject({ name: 'blank-web', projectRoot: BASELINE_ROOT, platform: 'web' }),
       exportProject({ name: 'app-android', projectRoot: REPO_ROOT, platform: 'android' }),

@@ -1,7 +1,9 @@
 // @ts-check
 // The Content-Security-Policy of the exported web page: the app's own
-// scripts, the IFrame API script, YouTube's frames, and the live stream's
-// origin for media. Derived from the same settings the app is built with.
+// scripts (the inline one by its hash), the IFrame API script, YouTube's
+// frames, and the live stream's origin for media. Derived from the same
+// settings the app is built with.
+const { createHash } = require('node:crypto');
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -11,17 +13,21 @@ const youtubeFrameOrigins = ['https://www.youtube.com', 'https://www.youtube-noc
 
 /**
  * @param {Record<string, string | undefined>} env
+ * @param {string[]} [inlineScripts] the page's own inline scripts, allowed by their hashes only
  * @returns {string}
  */
-function contentSecurityPolicy(env) {
+function contentSecurityPolicy(env, inlineScripts = []) {
   const stream = new URL(resolveSetting('liveStreamUrl', env.EXPO_PUBLIC_LIVE_STREAM_URL)).origin;
   const iframeApi = new URL(
     resolveSetting('youtubeIframeApiUrl', env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL),
   ).origin;
   const frames = [...new Set([...youtubeFrameOrigins, iframeApi])];
+  const hashes = inlineScripts.map(
+    (script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`,
+  );
   return [
     "default-src 'self'",
-    `script-src 'self' ${iframeApi}`,
+    ['script-src', "'self'", iframeApi, ...hashes].join(' '),
     // React Native for Web writes its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -36,6 +42,15 @@ function contentSecurityPolicy(env) {
 }
 
 /**
+ * The text of each inline script of a page.
+ * @param {string} html
+ * @returns {string[]}
+ */
+function inlineScriptsOf(html) {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+}
+
+/**
  * Writes the policy into the export's index.html, before any script.
  * @param {string} outDir
  * @param {Record<string, string | undefined>} env
@@ -44,7 +59,8 @@ function injectContentSecurityPolicy(outDir, env) {
   const file = join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('http-equiv="Content-Security-Policy"')) return;
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+  const policy = contentSecurityPolicy(env, inlineScriptsOf(html));
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   const at = html.indexOf('<meta charset="utf-8" />');
   if (at < 0) throw new Error(`${file} has no charset meta to put the policy after`);
   const end = at + '<meta charset="utf-8" />'.length;

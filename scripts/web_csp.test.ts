@@ -32,6 +32,21 @@ describe('web content security policy', () => {
     expect(d['frame-src']).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
   });
 
+  it("allows the page's inline scripts by their hashes, nothing else inline", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head>\n    <meta charset="utf-8" />\n</head><body><script>show()</script><script src="/a.js"></script></body></html>',
+    );
+    injectContentSecurityPolicy(dir, env);
+    const policy = /content="([^"]*)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+    expect(directives(policy)['script-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:9000',
+      "'sha256-bZcXq6A55386WOhnm+CkmXOdvD/gkjsQT5fkz6gxfg8='",
+    ]);
+  });
+
   it('goes into index.html before any script, once', () => {
     const dir = mkdtempSync(join(tmpdir(), 'csp-'));
     writeFileSync(

@@ -1,17 +1,18 @@
-// Start-up: register the root at once (Android asks for it as soon as the
-// bundle has run), load the stored theme mode, then show the app.
-import { registerRootComponent } from 'expo';
+// Start-up: register the root, load the stored theme mode, then show the app.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useColorScheme } from 'react-native';
+import type { ColorSchemeName } from 'react-native';
+import { Appearance, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { registerRoot } from '@/platform/app_root/register_root';
 import { describeError, log } from '@/platform/log/log';
+import { replayHeldInput } from '@/platform/prerendered_page/prerendered_page';
 import { initialMetrics } from '@/platform/window_metrics/initial_metrics';
 import type { TavRouter } from '@/tavrin/nav/nav';
 import { AppStateNotifier, createRouter, routerOptions, TavRouterView } from '@/tavrin/nav/nav';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
 import { TavrinTheme } from '@/tavrin/tavrin_theme';
-import type { ThemeData, ThemeMode } from '@/tavrin/theme_data';
+import type { Brightness, ThemeData, ThemeMode } from '@/tavrin/theme_data';
 import {
   lerpThemeData,
   ThemeBrightnessContext,
@@ -39,8 +40,16 @@ export function main(): void {
       log.error('start-up', `could not load the preferences store: ${describeError(error)}`, error);
     },
   );
-  registerRootComponent(() => <Root ready={ready} />);
+  registerRoot(
+    () => <Root ready={ready} />,
+    ready.promise,
+    () =>
+      themeDataFor(TavrinTheme.themeMode, systemBrightness(Appearance.getColorScheme())).brightness,
+  );
 }
+
+const systemBrightness = (scheme: ColorSchemeName | null | undefined): Brightness =>
+  scheme === 'dark' ? 'dark' : 'light';
 
 // A store that has already answered (as the web's does before React first
 // renders) costs no extra frame.
@@ -64,6 +73,8 @@ export function MyApp() {
   const [currentThemeMode] = useState<ThemeMode>(() => TavrinTheme.themeMode);
   const [router] = useState<TavRouter>(() => createRouter(AppStateNotifier.instance));
   const themeData = useAnimatedThemeData(currentThemeMode);
+  // Taps made on the web page before the app was live.
+  useEffect(replayHeldInput, []);
   // The same elements on every frame of a theme switch: only context readers redraw.
   const content = useMemo(
     () => (
@@ -88,7 +99,7 @@ export function MyApp() {
 // Follows the system's light or dark setting (in system mode) with a 200 ms
 // linear change between the two theme data.
 function useAnimatedThemeData(mode: ThemeMode): ThemeData {
-  const system = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const system = systemBrightness(useColorScheme());
   const target = themeDataFor(mode, system);
   const [shown, setShown] = useState(target);
   const latest = useRef(target);

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { injectContentSecurityPolicy } from '../../scripts/web_csp';
+import { finishWebExport } from '../../scripts/finish_web_export';
 import { makeTestCertificates } from '../station/certificates';
 import { Station } from '../station/station';
 import { ENV_PATH, OUT_DIR, SCREENS_DIR, STREAM_HOST, type E2eEnv } from './env';
@@ -120,8 +120,9 @@ export default async function globalSetup(): Promise<void> {
     EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: `${youtubeFakeOrigin}/iframe_api.js`,
   };
   await exportWeb(exportDir, publicEnv);
-  // The page runs under the same policy as the release build's, made from the same addresses.
-  injectContentSecurityPolicy(exportDir, publicEnv);
+  // Finished as the release build is: its first screen drawn in, and the
+  // same policy, made from the same addresses.
+  await finishWebExport(exportDir, publicEnv);
   if (!readFileSync(join(exportDir, 'index.html'), 'utf8').includes('<script')) {
     throw new Error('the web export has no script');
   }

@@ -1,9 +1,9 @@
 // The font facility: a style that names a face comes back at once; the face
 // loads in the background, once, and texts are drawn again when it is ready.
-import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { describeError, log } from '@/platform/log/log';
+import { useStore } from '@/platform/prerendered_page/use_store';
 
 import { loadExpoFont } from './font_module';
 
@@ -86,7 +86,7 @@ function subscribe(listener: () => void): () => void {
 
 /** Re-renders the caller whenever another face has finished loading. */
 export function useLoadedFaces(): number {
-  return useSyncExternalStore(subscribe, () => version);
+  return useStore(subscribe, () => version);
 }
 
 /** Forgets every face; for tests only. */

@@ -6,13 +6,13 @@ import {
   useEffect,
   useLayoutEffect,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
 import { PlayerLayer } from '@/platform/youtube_iframe/player_layer';
 import { describeError, log } from '@/platform/log/log';
+import { useStore } from '@/platform/prerendered_page/use_store';
 import { useEnclosingRoute } from '@/tavrin/nav/enclosing_route';
 import type { RouteAware } from '@/tavrin/nav/route_observer';
 import { routeObserver } from '@/tavrin/tavrin_util';
@@ -92,7 +92,7 @@ function useYoutubeFullScreenHost(): YoutubeFullScreenWrapperState | undefined {
  */
 export function YoutubeFullScreenWrapper({ children }: { children: ReactNode }) {
   const [state] = useState(() => new YoutubeFullScreenWrapperState());
-  const hosted = useSyncExternalStore(state.subscribe, state.getHostedController);
+  const hosted = useStore(state.subscribe, state.getHostedController);
 
   useEffect(() => () => state.dispose(), [state]);
 
@@ -296,7 +296,7 @@ export const TavrinYoutubePlayer = memo(function TavrinYoutubePlayer(
   const route = useEnclosingRoute();
   const { width: screenWidth } = useWindowDimensions();
   const [state] = useState(() => new TavrinYoutubePlayerState(props, screenWidth));
-  const { controller, handleFullScreen } = useSyncExternalStore(state.subscribe, state.getShown);
+  const { controller, handleFullScreen } = useStore(state.subscribe, state.getShown);
   const [available, setAvailable] = useState<number>();
 
   useLayoutEffect(() => {

@@ -1,12 +1,13 @@
 // The station's one page: title bar, logo, donation banner, the featured
 // video and the round listen button, top to bottom, with nothing to scroll.
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { featuredVideoUrl } from '@/config';
 import { AppTitle } from '@/platform/app_title/app_title';
+import { useStore } from '@/platform/prerendered_page/use_store';
 import { AppBar } from '@/tavrin/app_bar';
 import { cssColor, withAlpha } from '@/tavrin/color';
 import { center, topCenter } from '@/tavrin/cover_image_layout';
@@ -36,7 +37,7 @@ export function HomePageWidget() {
   const pageFrameKey = useRef<View>(null);
   const themeData = usePaletteThemeData();
   const insets = useSafeAreaInsets();
-  const listenState = useSyncExternalStore(model.subscribeListenState, () => model.listenState);
+  const listenState = useStore(model.subscribeListenState, () => model.listenState);
   useLoadedFaces();
 
   const bodyMedium = TavrinTheme.of(themeData).bodyMedium;

@@ -1,12 +1,7 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useStore } from '@/platform/prerendered_page/use_store';
 
 import type { YoutubeIframeController } from './controller';
 import { LazySurface } from './lazy_surface';
@@ -109,7 +104,7 @@ export function usePlayerLayer(): PlayerLayerStore | undefined {
  */
 export function PlayerLayer({ children }: { children: ReactNode }) {
   const [store] = useState(() => new PlayerLayerStore());
-  const { entries, origin } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { entries, origin } = useStore(store.subscribe, store.getSnapshot);
   const rootRef = useRef<View>(null);
 
   return (

@@ -1,11 +1,12 @@
 // The route table and the router that shows it.
 import type { ReactElement } from 'react';
-import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 
 import { appScheme } from '@/config';
 import { appLocation } from '@/platform/app_location/app_location';
 import type { AppLocation } from '@/platform/app_location/app_location_types';
 import { describeError, log } from '@/platform/log/log';
+import { useStore } from '@/platform/prerendered_page/use_store';
 import { HomePageWidget } from '@/pages/home_page/home_page_widget';
 
 import { routeObserver } from '../tavrin_util';
@@ -154,7 +155,7 @@ export function TavRouterView({ router }: { router: TavRouter }) {
     // The web knows its location at once, so the first frame already has the page.
     return { navigator: created, pendingStart: startAt(created, platform, router.initialLocation) };
   });
-  const pages = useSyncExternalStore(navigator.subscribe, () => navigator.pages);
+  const pages = useStore(navigator.subscribe, () => navigator.pages);
 
   useEffect(() => {
     navigatorKey.attach(navigator);

@@ -1,7 +1,9 @@
 // Draws the current snackbar line to Material 2 metrics over the whole app.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStore } from '@/platform/prerendered_page/use_store';
 
 import { cssColor } from '../color';
 import { useThemeData } from '../theme_data';
@@ -10,7 +12,7 @@ import { snackbar } from './snackbar_store';
 const visibleMs = 4000;
 
 export function SnackbarHost() {
-  const message = useSyncExternalStore(snackbar.subscribe, snackbar.current);
+  const message = useStore(snackbar.subscribe, snackbar.current);
   const themeData = useThemeData();
   const insets = useSafeAreaInsets();
 

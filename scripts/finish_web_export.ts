@@ -1,0 +1,13 @@
+// What every web export gets after `expo export`, the release's and the tests'
+// alike: its first screen drawn into index.html, then the policy that allows
+// exactly the page's scripts.
+import { prerenderWebExport } from './web_prerender';
+import { injectContentSecurityPolicy } from './web_csp';
+
+export async function finishWebExport(
+  outDir: string,
+  env: Record<string, string | undefined>,
+): Promise<void> {
+  await prerenderWebExport(outDir);
+  injectContentSecurityPolicy(outDir, env);
+}
