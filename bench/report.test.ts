@@ -2,7 +2,7 @@ import type { LoadTiming } from './startup';
 import { formatTable, rowsOf, type BenchResults, type Verdict } from './report';
 import type { WebSize } from './size';
 
-const load = (title: number): LoadTiming => ({ fcp: title, title, heap: 4_000_000 });
+const load = (title: number): LoadTiming => ({ fcp: title, title, live: title, heap: 4_000_000 });
 const web = (initialGzip: number, fontFiles: string[] = []): WebSize => ({
   initialScripts: ['index.js'],
   initialRaw: initialGzip * 3,

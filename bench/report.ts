@@ -2,7 +2,7 @@
 import type { LongPlay } from './memory';
 import type { RebuildRun } from './rebuild';
 import type { WebSize } from './size';
-import type { StartupRun } from './startup';
+import type { LoadTiming, StartupRun } from './startup';
 import { median, pairRatios, summarize, type Summary } from './stats';
 
 export interface TapRun {
@@ -62,6 +62,28 @@ function startupRows(run: StartupRun): Row[] {
       met,
     });
   }
+  const live = (loads: LoadTiming[]) =>
+    loads.map((load) => load.live).filter((value): value is number => value !== null);
+  const [appLive, blankLive] = [live(run.app), live(run.blank)];
+  rows.push(
+    appLive.length === run.app.length && blankLive.length === run.blank.length
+      ? {
+          figure: 'First React commit (input answered from here), ms',
+          app: spread(summarize(appLive), ms),
+          blank: spread(summarize(blankLive), ms),
+          ratio: spread(summarize(pairRatios(appLive, blankLive)), times),
+          goal: '—',
+          met: '—',
+        }
+      : {
+          figure: 'First React commit (input answered from here), ms',
+          app: `${appLive.length} of ${run.app.length} loads had one`,
+          blank: `${blankLive.length} of ${run.blank.length} loads had one`,
+          ratio: '',
+          goal: '—',
+          met: '—',
+        },
+  );
   return rows;
 }
 

@@ -1,17 +1,21 @@
 // Start-up, A against B in interleaved pairs, each load in a fresh context:
-// First Contentful Paint and the paint of the title's text, in page time from
+// First Contentful Paint, the paint of the title's text and the end of React's
+// first commit (from then on the page answers input), in page time from
 // navigation start; then the JS heap once the page has settled.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { heapAfterGc, newPhonePage } from './phone';
+import { COMMIT_PROBE, type Commit } from './rebuild';
 
 const TITLE_PROBE = readFileSync(join(__dirname, 'title_probe.page.js'), 'utf8');
 
 export interface LoadTiming {
   fcp: number;
   title: number;
+  /** The end of React's first commit; null for a page without React. */
+  live: number | null;
   heap: number;
 }
 
@@ -25,7 +29,7 @@ export async function timeLoad(
   url: string,
   timeoutMs = 30_000,
 ): Promise<LoadTiming> {
-  const phone = await newPhonePage(browser, { initScripts: [TITLE_PROBE] });
+  const phone = await newPhonePage(browser, { initScripts: [TITLE_PROBE, COMMIT_PROBE] });
   try {
     await phone.page.goto(url, { waitUntil: 'commit' });
     try {
@@ -46,7 +50,17 @@ export async function timeLoad(
     // Lazy chunks and the video come after the first paint; let them land.
     await phone.page.waitForLoadState('networkidle');
     await phone.page.waitForTimeout(500);
-    return { fcp: state.fcp!, title: state.titlePainted!, heap: await heapAfterGc(phone.cdp) };
+    const live = await phone.page.evaluate(
+      () =>
+        (window as unknown as { __benchCommits: { commits: Commit[] } }).__benchCommits.commits[0]
+          ?.end ?? null,
+    );
+    return {
+      fcp: state.fcp!,
+      title: state.titlePainted!,
+      live,
+      heap: await heapAfterGc(phone.cdp),
+    };
   } finally {
     await phone.close();
   }

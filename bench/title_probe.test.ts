@@ -55,6 +55,8 @@ it('times a title that comes after the first paint by its own paint', async () =
 it('times a title parsed with the page as the first paint', async () => {
   const timing = await timeLoad(browser, `${origin}/early.html`);
   expect(timing.title).toBe(timing.fcp);
+  // No React here, so no commit to time.
+  expect(timing.live).toBeNull();
 });
 
 it('reports a page that never paints the title', async () => {

@@ -56,6 +56,10 @@ export interface PhonePageOptions {
   localStorage?: Record<string, string>;
   /** Scripts run in every document before its own scripts (see media_probe.ts). */
   initScripts?: string[];
+  /** Runs before the page is opened: routes, for one. */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** What the navigation waits for (default "load"); "commit" when scripts are held back. */
+  waitUntil?: 'load' | 'commit';
   /** Wait for this text before returning (default "TAP TO LISTEN LIVE"); null waits for nothing. */
   waitForText?: string | null;
 }
@@ -87,8 +91,9 @@ export async function openPhonePage(
     );
   }
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
-  await page.goto(env.appOrigin + (options.path ?? '/'));
+  await page.goto(env.appOrigin + (options.path ?? '/'), { waitUntil: options.waitUntil });
   const text = options.waitForText === undefined ? 'TAP TO LISTEN LIVE' : options.waitForText;
   if (text !== null) await page.getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
   return { context, page };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { Station, type StationOptions } from '../station/station';
-import { launchBrowser, openPhonePage } from './browser';
+import { launchBrowser, openPhonePage, type PhonePageOptions } from './browser';
 import { OUT_DIR, readEnv } from './env';
 import { MEDIA_PROBE_SCRIPT, probeSnapshot } from './media_probe';
 
@@ -46,12 +46,14 @@ export interface Listener {
 /** Opens the page in a Chromium whose stream address reaches `station`. */
 export async function openListener(
   station: Station,
-  options: { initScripts?: string[] } = {},
+  options: Pick<PhonePageOptions, 'initScripts' | 'beforeLoad' | 'waitUntil'> = {},
 ): Promise<Listener> {
   const browser = await launchBrowser({ stationTlsPort: station.tlsPort });
   try {
     const { context, page } = await openPhonePage(browser, {
       initScripts: [MEDIA_PROBE_SCRIPT, ...(options.initScripts ?? [])],
+      beforeLoad: options.beforeLoad,
+      waitUntil: options.waitUntil,
     });
     return { browser, context, page, close: () => browser.close() };
   } catch (error) {

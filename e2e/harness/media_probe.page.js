@@ -69,5 +69,12 @@
     return el;
   };
   for (const type of EVENTS) document.addEventListener(type, (e) => track(e.target), true);
-  window.addEventListener('pointerup', () => probe.pointerUps.push(performance.now()), true);
+  // The finger's own pointer-ups; the page's replays of held input are not new ones.
+  window.addEventListener(
+    'pointerup',
+    (e) => {
+      if (e.isTrusted) probe.pointerUps.push(performance.now());
+    },
+    true,
+  );
 })();

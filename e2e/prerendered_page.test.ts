@@ -1,0 +1,181 @@
+// The page drawn at build time: it is there before any of the app's scripts,
+// in the palette the app will choose; the app takes over those very elements
+// without an error; and taps made before the app was live are not lost, nor
+// does a double tap made then open a connection.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
+import {
+  doubleTapListen,
+  openListener,
+  privateStation,
+  tapListen,
+  waitForListeners,
+  type Listener,
+} from './harness/listener';
+import { probeSnapshot, staysSilent, waitForAudible } from './harness/media_probe';
+import type { Station } from './station/station';
+
+const DARK_CAPTION = 'rgb(238, 139, 96)'; // 0xFFEE8B60
+const LIGHT_CAPTION = 'rgb(20, 24, 27)'; // 0xFF14181B
+const APP_SCRIPTS = /\/_expo\/static\/js\//;
+
+/** Holds the app's scripts back until the returned function is called. */
+async function holdAppScripts(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(APP_SCRIPTS, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+// The app's own effect sets the tab's title; the drawn page keeps the build's.
+const waitUntilLive = (page: Page) =>
+  page.waitForFunction(() => document.title === 'HomePage', undefined, { timeout: 15_000 });
+
+const captionColour = (page: Page) =>
+  page
+    .getByText('OUR .COM', { exact: true })
+    .evaluate((el) => getComputedStyle(el).color)
+    .catch(() => 'no caption');
+
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+describe('without the app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    { system: 'light', stored: undefined, caption: LIGHT_CAPTION },
+    { system: 'dark', stored: undefined, caption: DARK_CAPTION },
+    { system: 'dark', stored: 'false', caption: LIGHT_CAPTION },
+    { system: 'light', stored: 'true', caption: DARK_CAPTION },
+    { system: 'dark', stored: 'maybe', caption: DARK_CAPTION },
+  ] as const)(
+    'system $system, stored $stored: the drawn page is in the app palette before its scripts',
+    async ({ system, stored, caption }) => {
+      const { context, page } = await openPhonePage(browser, {
+        colorScheme: system,
+        localStorage: stored === undefined ? undefined : { [THEME_STORAGE_KEY]: stored },
+        beforeLoad: async (c) => {
+          await c.route(APP_SCRIPTS, (route) => route.abort());
+        },
+      });
+      try {
+        for (const text of ['CORVANE RADIO NETWORK', 'TAP TO LISTEN LIVE']) {
+          await expect(page.getByText(text, { exact: true }).isVisible()).resolves.toBe(true);
+        }
+        await expect(page.getByRole('button', { name: 'Listen live' }).isVisible()).resolves.toBe(
+          true,
+        );
+        expect(await captionColour(page)).toBe(caption);
+        // Nothing of the app ran: the build's title, no app.
+        expect(await page.title()).toBe('CORVANE RADIO');
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'in %s, the app takes over the drawn elements without an error',
+    async (system) => {
+      let release = () => {};
+      const { context, page } = await openPhonePage(browser, {
+        colorScheme: system,
+        beforeLoad: async (c) => {
+          release = await holdAppScripts(c);
+        },
+        waitUntil: 'commit',
+      });
+      try {
+        const errors = errorsOf(page);
+        const title = page.getByText('CORVANE RADIO NETWORK', { exact: true });
+        await title.evaluate((el) => Object.assign(el, { drawnAtBuild: true }));
+        release();
+        await waitUntilLive(page);
+        expect(await title.evaluate((el) => 'drawnAtBuild' in el)).toBe(true);
+        expect(await captionColour(page)).toBe(system === 'dark' ? DARK_CAPTION : LIGHT_CAPTION);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+describe('taps before the app is live', () => {
+  let station: Station;
+  let listener: Listener | undefined;
+  let release: () => void;
+  beforeAll(async () => {
+    station = await privateStation('early');
+    await station.warmUp();
+  });
+  afterAll(async () => {
+    await station?.stop();
+  });
+  afterEach(async () => {
+    await listener?.close();
+    listener = undefined;
+  });
+
+  const openHeld = async () => {
+    listener = await openListener(station, {
+      beforeLoad: async (context) => {
+        release = await holdAppScripts(context);
+      },
+      waitUntil: 'commit',
+    });
+    return listener.page;
+  };
+
+  it('a tap made on the drawn page plays once the app is live', async () => {
+    const page = await openHeld();
+    const tappedAt = await tapListen(page);
+    // Held: nothing has played, nothing has connected.
+    expect(await staysSilent(page, 500)).toBe(true);
+    expect(await station.listeners()).toBe(0);
+    release();
+    await waitForAudible(page, { since: tappedAt });
+    await waitForListeners(station, 1);
+  });
+
+  it('a double tap made on the drawn page opens no connection', async () => {
+    const page = await openHeld();
+    await doubleTapListen(page);
+    release();
+    await waitUntilLive(page);
+    expect(await staysSilent(page, 1500)).toBe(true);
+    expect(await station.listeners()).toBe(0);
+    expect((await probeSnapshot(page)).elements).toHaveLength(0);
+  });
+
+  it('when the system palette changes before the app starts, the app draws afresh and the tap still plays', async () => {
+    const page = await openHeld();
+    const errors = errorsOf(page);
+    expect(await captionColour(page)).toBe(LIGHT_CAPTION);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const tappedAt = await tapListen(page);
+    release();
+    await waitUntilLive(page);
+    expect(await captionColour(page)).toBe(DARK_CAPTION);
+    await waitForAudible(page, { since: tappedAt });
+    await waitForListeners(station, 1);
+    expect(errors).toEqual([]);
+  });
+});
