@@ -41,6 +41,24 @@ const captionColour = (page: Page) =>
     .evaluate((el) => getComputedStyle(el).color)
     .catch(() => 'no caption');
 
+// The title's face (its stand-in until the face loads), and where the listen
+// caption sits in its area, as the fraction of the free room before it.
+const drawnTitleAndCaption = (page: Page) =>
+  page.evaluate(() => {
+    // The innermost element with the text: the one that draws it.
+    const byText = (text: string) =>
+      [...document.querySelectorAll('#root *')].filter((el) => el.textContent === text).at(-1)!;
+    const caption = byText('TAP TO LISTEN LIVE');
+    const area = document.querySelector('[data-testid="listen-area"]')!.getBoundingClientRect();
+    const box = caption.getBoundingClientRect();
+    return {
+      titleFont: getComputedStyle(byText('CORVANE RADIO NETWORK')).fontFamily,
+      captionOpacity: getComputedStyle(caption).opacity,
+      captionLeft: (box.left - area.left) / (area.width - box.width),
+      captionTop: (box.top - area.top) / (area.height - box.height),
+    };
+  });
+
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -85,6 +103,12 @@ describe('without the app', () => {
         expect(await captionColour(page)).toBe(caption);
         // Nothing of the app ran: the build's title, no app.
         expect(await page.title()).toBe('CORVANE RADIO');
+        expect(await drawnTitleAndCaption(page)).toEqual({
+          titleFont: 'InterTight_600SemiBold, sans-serif',
+          captionOpacity: '1',
+          captionLeft: expect.closeTo(0.67, 2),
+          captionTop: expect.closeTo(0.995, 2),
+        });
       } finally {
         await context.close();
       }

@@ -24,27 +24,7 @@ export interface FirstScreen {
 
 const rootMarkup = '<div id="root"></div>';
 const bootScript = readFileSync(join(__dirname, 'web_boot.page.js'), 'utf8');
-
-// A React DevTools hook that keeps the root's content at the end of the first commit.
-function takeFirstCommit(): void {
-  const w = window as unknown as Record<string, unknown>;
-  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot() {
-      if (w.__firstScreen) return;
-      const sheet = document.getElementById('react-native-stylesheet') as HTMLStyleElement | null;
-      w.__firstScreen = {
-        html: document.getElementById('root')?.innerHTML ?? '',
-        css: [...(sheet?.sheet?.cssRules ?? [])].map((rule) => rule.cssText).join('\n'),
-      };
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-}
+const firstCommitProbe = readFileSync(join(__dirname, 'first_commit.page.js'), 'utf8');
 
 /** The app's first screen in each palette, drawn from the export in `outDir`. */
 export async function drawFirstScreens(outDir: string): Promise<Record<Palette, FirstScreen>> {
@@ -65,7 +45,7 @@ export async function drawFirstScreens(outDir: string): Promise<Record<Palette, 
         route.request().url().startsWith(`${origin}/`) ? route.continue() : route.abort(),
       );
       const page = await context.newPage();
-      await page.addInitScript(takeFirstCommit);
+      await page.addInitScript(firstCommitProbe);
       await page.goto(`${origin}/`);
       const handle = await page.waitForFunction(
         () => (window as unknown as { __firstScreen?: FirstScreen }).__firstScreen,

@@ -1,4 +1,5 @@
 import type { TextStyle as NativeTextStyle } from 'react-native';
+import { Platform } from 'react-native';
 
 import type { Color } from './color';
 import { cssColor } from './color';
@@ -29,7 +30,11 @@ export function copyWith(style: TextStyle, changes: TextStyle): TextStyle {
 /** The style as React Native draws it. */
 export function toNativeTextStyle(style: TextStyle): NativeTextStyle {
   const out: NativeTextStyle = {};
-  if (style.fontFamily !== undefined) out.fontFamily = style.fontFamily;
+  if (style.fontFamily !== undefined) {
+    // On the web, until the face has loaded (the page drawn at build time has
+    // none yet), the system's sans-serif stands in rather than the browser's serif.
+    out.fontFamily = Platform.OS === 'web' ? `${style.fontFamily}, sans-serif` : style.fontFamily;
+  }
   if (style.fontSize !== undefined) out.fontSize = style.fontSize;
   if (style.fontWeight !== undefined) {
     out.fontWeight = String(style.fontWeight) as NativeTextStyle['fontWeight'];

@@ -155,21 +155,6 @@ describe('the page', () => {
     expect(configureVideo).toHaveBeenCalledTimes(videoDraws);
     configureVideo.mockRestore();
   });
-
-  it('places the listen caption at (0.34, 0.99) of its area once measured', async () => {
-    await renderPage();
-    const caption = screen.getByText('TAP TO LISTEN LIVE');
-    fireEvent(caption, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 130, height: 17 } },
-    });
-    // (200 - 130) * 1.34 / 2 and (200 - 17) * 1.99 / 2
-    expect(caption).toHaveStyle({
-      position: 'absolute',
-      start: 46.900000000000006,
-      top: 182.085,
-      opacity: undefined,
-    });
-  });
 });
 
 describe('gestures', () => {

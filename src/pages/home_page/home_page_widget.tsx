@@ -1,7 +1,6 @@
 // The station's one page: title bar, logo, donation banner, the featured
 // video and the round listen button, top to bottom, with nothing to scroll.
 import { useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import { toNativeTextStyle } from '@/tavrin/text_style';
 import { usePaletteThemeData } from '@/tavrin/theme_data';
 import { UnfocusOnTap } from '@/tavrin/unfocus_on_tap';
 
+import { AlignedCaption } from './aligned_caption';
 import { HomePageModel } from './home_page_model';
 import { LinkImage } from './link_image';
 import { openDonationPage, openStationWebsite } from './links';
@@ -139,41 +139,17 @@ export function HomePageWidget() {
                   image={logo}
                   busy={listenState === 'loading' || listenState === 'reconnecting'}
                 />
-                <AlignedCaption style={captionStyle} text="TAP TO LISTEN LIVE" />
+                <AlignedCaption
+                  style={captionStyle}
+                  text="TAP TO LISTEN LIVE"
+                  alignment={listenCaptionAlignment}
+                />
               </View>
             </View>
           </View>
         </View>
       </UnfocusOnTap>
     </YoutubeFullScreenWrapper>
-  );
-}
-
-// Places a caption like an alignment of (x, y) in [-1, 1] within the listen
-// area, x counted from the start side, once its own size is known.
-function AlignedCaption({ style, text }: { style: object; text: string }) {
-  const [size, setSize] = useState<{ width: number; height: number }>();
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (size?.width !== width || size?.height !== height) setSize({ width, height });
-  };
-  const place = (free: number, alignment: number) => (free * (alignment + 1)) / 2;
-  return (
-    <Text
-      onLayout={onLayout}
-      style={[
-        style,
-        styles.listenCaption,
-        size
-          ? {
-              start: place(listenAreaSize - size.width, listenCaptionAlignment.x),
-              top: place(listenAreaSize - size.height, listenCaptionAlignment.y),
-            }
-          : styles.unmeasured,
-      ]}
-    >
-      {text}
-    </Text>
   );
 }
 
@@ -189,6 +165,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  listenCaption: { position: 'absolute' },
-  unmeasured: { opacity: 0, start: 0, top: 0 },
 });
