@@ -5,6 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
+import { readEnv } from './harness/env';
 import {
   doubleTapListen,
   openListener,
@@ -16,6 +17,7 @@ import {
 import { probeSnapshot, staysSilent, waitForAudible } from './harness/media_probe';
 import type { Station } from './station/station';
 
+const env = readEnv();
 const DARK_CAPTION = 'rgb(238, 139, 96)'; // 0xFFEE8B60
 const LIGHT_CAPTION = 'rgb(20, 24, 27)'; // 0xFF14181B
 const APP_SCRIPTS = /\/_expo\/static\/js\//;
@@ -68,7 +70,7 @@ function errorsOf(page: Page): string[] {
   return errors;
 }
 
-describe('without the app', () => {
+describe('the drawn page', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -140,9 +142,26 @@ describe('without the app', () => {
       }
     },
   );
+  it('a tap on a link made on the drawn page opens it once the app is live', async () => {
+    let release = () => {};
+    const { context, page } = await openPhonePage(browser, {
+      beforeLoad: async (c) => {
+        release = await holdAppScripts(c);
+      },
+      waitUntil: 'commit',
+    });
+    try {
+      await page.getByRole('link', { name: 'Open the station website' }).tap();
+      const popup = page.waitForEvent('popup', { timeout: 10_000 });
+      release();
+      expect((await popup).url()).toBe(env.stationWebsiteUrl);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
-describe('taps before the app is live', () => {
+describe('the listen button before the app is live', () => {
   let station: Station;
   let listener: Listener | undefined;
   let release: () => void;
