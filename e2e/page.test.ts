@@ -1,16 +1,15 @@
 // The page as a listener sees it in Chromium: every address shows it, the
 // stored theme wins over the system setting, the three images are drawn over
 // their boxes, and the two link images open their pages.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
 import { readEnv } from './harness/env';
+import { colorOf, DARK_CAPTION, LIGHT_CAPTION } from './harness/palette';
 import { screenshot } from './harness/screenshots';
 import { DONATION_PAGE_TITLE, STATION_WEBSITE_TITLE } from './harness/web_stand_ins';
 
 const env = readEnv();
-const DARK_CAPTION = 'rgb(238, 139, 96)'; // 0xFFEE8B60
-const LIGHT_CAPTION = 'rgb(20, 24, 27)'; // 0xFF14181B
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,9 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const colorOf = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
 
 it.each(['/', '/homePage', '/homePage?x=1', '/nowhere'])('%s shows the home page', async (path) => {
   const { context, page } = await openPhonePage(browser, { path });

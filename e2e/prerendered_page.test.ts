@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
 import { readEnv } from './harness/env';
+import { colorOf, DARK_CAPTION, LIGHT_CAPTION } from './harness/palette';
 import {
   doubleTapListen,
   openListener,
@@ -18,30 +19,30 @@ import { probeSnapshot, staysSilent, waitForAudible } from './harness/media_prob
 import type { Station } from './station/station';
 
 const env = readEnv();
-const DARK_CAPTION = 'rgb(238, 139, 96)'; // 0xFFEE8B60
-const LIGHT_CAPTION = 'rgb(20, 24, 27)'; // 0xFF14181B
 const APP_SCRIPTS = /\/_expo\/static\/js\//;
 
-/** Holds the app's scripts back until the returned function is called. */
-async function holdAppScripts(context: BrowserContext): Promise<() => void> {
-  let release!: () => void;
+/** Page options that hold the app's scripts back, and the call that lets them through. */
+function heldAppScripts() {
+  let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route(APP_SCRIPTS, async (route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
+  const options = {
+    beforeLoad: async (context: BrowserContext) => {
+      await context.route(APP_SCRIPTS, async (route) => {
+        await released;
+        await route.continue().catch(() => undefined);
+      });
+    },
+    // The navigation's load would wait for the held scripts.
+    waitUntil: 'commit' as const,
+  };
+  return { options, release };
 }
 
 // The app's own effect sets the tab's title; the drawn page keeps the build's.
 const waitUntilLive = (page: Page) =>
   page.waitForFunction(() => document.title === 'HomePage', undefined, { timeout: 15_000 });
 
-const captionColour = (page: Page) =>
-  page
-    .getByText('OUR .COM', { exact: true })
-    .evaluate((el) => getComputedStyle(el).color)
-    .catch(() => 'no caption');
+const captionColour = (page: Page) => colorOf(page, 'OUR .COM');
 
 // The title's face (its stand-in until the face loads), and where the listen
 // caption sits in its area, as the fraction of the free room before it.
@@ -120,19 +121,16 @@ describe('the drawn page', () => {
   it.each(['light', 'dark'] as const)(
     'in %s, the app takes over the drawn elements without an error',
     async (system) => {
-      let release = () => {};
+      const held = heldAppScripts();
       const { context, page } = await openPhonePage(browser, {
         colorScheme: system,
-        beforeLoad: async (c) => {
-          release = await holdAppScripts(c);
-        },
-        waitUntil: 'commit',
+        ...held.options,
       });
       try {
         const errors = errorsOf(page);
         const title = page.getByText('CORVANE RADIO NETWORK', { exact: true });
         await title.evaluate((el) => Object.assign(el, { drawnAtBuild: true }));
-        release();
+        held.release();
         await waitUntilLive(page);
         expect(await title.evaluate((el) => 'drawnAtBuild' in el)).toBe(true);
         expect(await captionColour(page)).toBe(system === 'dark' ? DARK_CAPTION : LIGHT_CAPTION);
@@ -143,17 +141,12 @@ describe('the drawn page', () => {
     },
   );
   it('a tap on a link made on the drawn page opens it once the app is live', async () => {
-    let release = () => {};
-    const { context, page } = await openPhonePage(browser, {
-      beforeLoad: async (c) => {
-        release = await holdAppScripts(c);
-      },
-      waitUntil: 'commit',
-    });
+    const held = heldAppScripts();
+    const { context, page } = await openPhonePage(browser, held.options);
     try {
       await page.getByRole('link', { name: 'Open the station website' }).tap();
       const popup = page.waitForEvent('popup', { timeout: 10_000 });
-      release();
+      held.release();
       expect((await popup).url()).toBe(env.stationWebsiteUrl);
     } finally {
       await context.close();
@@ -164,7 +157,7 @@ describe('the drawn page', () => {
 describe('the listen button before the app is live', () => {
   let station: Station;
   let listener: Listener | undefined;
-  let release: () => void;
+  let release = () => {};
   beforeAll(async () => {
     station = await privateStation('early');
     await station.warmUp();
@@ -178,12 +171,9 @@ describe('the listen button before the app is live', () => {
   });
 
   const openHeld = async () => {
-    listener = await openListener(station, {
-      beforeLoad: async (context) => {
-        release = await holdAppScripts(context);
-      },
-      waitUntil: 'commit',
-    });
+    const held = heldAppScripts();
+    release = held.release;
+    listener = await openListener(station, held.options);
     return listener.page;
   };
 

@@ -12,10 +12,10 @@ import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../e2e/harness/brow
 import { freePort } from '../e2e/harness/free_port';
 import { closeServer, startStaticServer } from '../e2e/harness/static_server';
 
-export const palettes = ['light', 'dark'] as const;
-export type Palette = (typeof palettes)[number];
+const palettes = ['light', 'dark'] as const;
+type Palette = (typeof palettes)[number];
 
-export interface FirstScreen {
+interface FirstScreen {
   /** The root element's content after React's first commit. */
   html: string;
   /** React Native for Web's style rules at that moment. */
@@ -27,7 +27,7 @@ const bootScript = readFileSync(join(__dirname, 'web_boot.page.js'), 'utf8');
 const firstCommitProbe = readFileSync(join(__dirname, 'first_commit.page.js'), 'utf8');
 
 /** The app's first screen in each palette, drawn from the export in `outDir`. */
-export async function drawFirstScreens(outDir: string): Promise<Record<Palette, FirstScreen>> {
+async function drawFirstScreens(outDir: string): Promise<Record<Palette, FirstScreen>> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const server = await startStaticServer(outDir, port, { spaFallback: true });
@@ -64,7 +64,7 @@ export async function drawFirstScreens(outDir: string): Promise<Record<Palette, 
 }
 
 /** index.html with both drawings in templates and the script that shows one. */
-export function withFirstScreens(html: string, screens: Record<Palette, FirstScreen>): string {
+function withFirstScreens(html: string, screens: Record<Palette, FirstScreen>): string {
   const at = html.indexOf(rootMarkup);
   if (at < 0) throw new Error(`index.html has no ${rootMarkup} to draw into`);
   const templates = palettes.map(
