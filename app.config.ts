@@ -18,6 +18,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/image.jpg',
   android: {
     package: 'com.corvaneradio.app',
+    // Raise by one for every build handed to the store.
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/icon_foreground.png',
+      monochromeImage: './assets/images/icon_monochrome.png',
+      backgroundColor: '#023020',
+    },
+    // Asked for by prebuild's template, expo-file-system and expo-network, not used by an app that
+    // plays a stream, keeps no files and reads no Wi-Fi details. Android 13 shows a media
+    // session's notification without POST_NOTIFICATIONS.
+    blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     output: 'single',
@@ -34,6 +52,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     'expo-screen-orientation',
     'expo-system-ui',
+    // The window opens in the station's green, so there is no white frame before the first render.
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash_logo.png', imageWidth: 192, backgroundColor: '#023020' },
+    ],
     // Background playback with its media-playback service; the app records nothing.
     [
       'expo-audio',
