@@ -1,16 +1,59 @@
 #!/usr/bin/env node
 // Proves what the Android build will contain without an Android SDK: runs
-// `expo prebuild` in a throw-away copy of the project and checks that the
-// generated manifest has the media-playback foreground service and its
-// permissions, and that autolinking picks up our local noisy-audio module.
+// `expo prebuild` in a throw-away copy of the project and checks the generated
+// manifest (the media-playback foreground service, the exact permission list
+// once the libraries' manifests are merged in), the launcher icon and splash in
+// the station's colours, the version code, and that autolinking picks up our
+// local noisy-audio module.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const stationGreen = '#023020';
+/** What the app asks for: the stream, and expo-audio's media-playback service and audio mode. */
+const askedPermissions = [
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'INTERNET',
+  'MODIFY_AUDIO_SETTINGS',
+];
+/** What the release APK holds: the above and expo-network's, to wait until the device is online. */
+const mergedPermissions = [...askedPermissions, 'ACCESS_NETWORK_STATE'].sort();
+const blockedPermissions = [
+  'ACCESS_WIFI_STATE',
+  'POST_NOTIFICATIONS',
+  'READ_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'WRITE_EXTERNAL_STORAGE',
+];
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// Say what is missing before anything starts, not halfway through prebuild.
+const nodeMajor = Number(process.versions.node.split('.')[0]);
+const missing = [
+  nodeMajor < 20 && `Node.js 20 or newer (this is ${process.version})`,
+  !existsSync(bin('expo')) && "the project's packages: run `npm ci` first",
+  !existsSync(bin('expo-modules-autolinking')) && 'expo-modules-autolinking: run `npm ci` first',
+].filter(Boolean);
+if (missing.length > 0) {
+  console.error(`Android manifest check needs ${missing.join('; ')}`);
+  process.exit(1);
+}
 
 function copyProject(target) {
   cpSync(root, target, {
@@ -43,20 +86,100 @@ function run(command, args, cwd) {
   return result.stdout;
 }
 
+const readIfThere = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+const attribute = (tag, name) => tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+
+/** Each `<uses-permission>` of a manifest: its short name, and whether it is a removal marker. */
+function permissionsOf(manifest) {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*>/g)].map(([tag]) => ({
+    name: attribute(tag, 'android:name')?.replace(/^android\.permission\./, ''),
+    removed: attribute(tag, 'tools:node') === 'remove',
+  }));
+}
+
+const colourOf = (colors, name) =>
+  colors.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1]?.toLowerCase();
+const styleOf = (styles, name) =>
+  styles.match(
+    new RegExp(`<style name="${name.replace(/\./g, '\\.')}"[^>]*>[\\s\\S]*?</style>`),
+  )?.[0];
+const itemOf = (style, name) =>
+  style?.match(new RegExp(`<item name="${name}">([^<]*)</item>`))?.[1];
+
+/** The Android project's facts the checks need, read from the prebuild output. */
+function readProject(project) {
+  const main = join(project, 'android/app/src/main');
+  const res = join(main, 'res');
+  const resources = readdirSync(res, { recursive: true })
+    .map(String)
+    .filter((path) => /ic_launcher|splashscreen|colors\.xml|styles\.xml/.test(path))
+    .sort();
+  const resolved = JSON.parse(
+    run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], project),
+  );
+  const community = JSON.parse(
+    run(
+      bin('expo-modules-autolinking'),
+      ['react-native-config', '--platform', 'android', '--json'],
+      project,
+    ),
+  );
+  const projects = resolved.modules.flatMap((module) => module.projects ?? []);
+  const libraryDirs = [
+    ...projects.map((p) => p.sourceDir),
+    ...Object.values(community.dependencies).map((d) => d.platforms?.android?.sourceDir),
+    join(community.reactNativePath, 'ReactAndroid'),
+  ].filter(Boolean);
+  const config = JSON.parse(run(bin('expo'), ['config', '--json', '--type', 'public'], project));
+  return {
+    manifest: readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
+    libraryPermissions: libraryDirs.flatMap((dir) =>
+      permissionsOf(readIfThere(join(dir, 'src/main/AndroidManifest.xml'))),
+    ),
+    projects,
+    resources,
+    colors: readIfThere(join(res, 'values/colors.xml')),
+    nightColors: readIfThere(join(res, 'values-night/colors.xml')),
+    styles: readIfThere(join(res, 'values/styles.xml')),
+    adaptiveIcons: ['ic_launcher', 'ic_launcher_round'].map((name) =>
+      readIfThere(join(res, `mipmap-anydpi-v26/${name}.xml`)),
+    ),
+    gradle: readFileSync(join(project, 'android/app/build.gradle'), 'utf8'),
+    versionCode: config.android?.versionCode,
+  };
+}
+
+/**
+ * The app manifest's own requests and removal markers, and what Gradle's manifest merger makes of
+ * them with the libraries' manifests (a marker removes the libraries' requests of that name).
+ */
+function permissionLists(p) {
+  const own = permissionsOf(p.manifest);
+  const asked = own.filter((x) => !x.removed).map((x) => x.name);
+  const removed = own.filter((x) => x.removed).map((x) => x.name);
+  const fromLibraries = p.libraryPermissions.filter((x) => !x.removed).map((x) => x.name);
+  const merged = [...new Set([...asked, ...fromLibraries])].filter((n) => !removed.includes(n));
+  return { asked, removed, merged: merged.sort() };
+}
+
 /** Each check: what it proves, and whether the generated project shows it. */
-function checks(manifest, linkedModules) {
-  const permission = (name) =>
-    manifest.includes(`<uses-permission android:name="android.permission.${name}"/>`);
-  const service = manifest.match(
+function checks(p, { asked, removed, merged }) {
+  const linkedModules = p.projects.flatMap((x) => (x.modules ?? []).map((m) => m.classifier));
+  const service = p.manifest.match(
     /<service[^>]*android:name="expo\.modules\.audio\.service\.AudioControlsService"[^>]*>[\s\S]*?<\/service>/,
   )?.[0];
+  const activity = p.manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0];
+  const splash = styleOf(p.styles, 'Theme.App.SplashScreen');
+  const has = (path) => p.resources.includes(path);
+  const nightSplash = colourOf(p.nightColors, 'splashscreen_background');
   return [
-    ['FOREGROUND_SERVICE permission', permission('FOREGROUND_SERVICE')],
+    [`app asks for exactly ${askedPermissions.join(', ')}`, sameList(asked, askedPermissions)],
+    [`blocks ${blockedPermissions.join(', ')}`, sameList(removed, blockedPermissions)],
     [
-      'FOREGROUND_SERVICE_MEDIA_PLAYBACK permission',
-      permission('FOREGROUND_SERVICE_MEDIA_PLAYBACK'),
+      `with the libraries merged in: exactly ${mergedPermissions.join(', ')}`,
+      sameList(merged, mergedPermissions),
     ],
-    ['no RECORD_AUDIO permission (the app records nothing)', !permission('RECORD_AUDIO')],
     ['AudioControlsService declared', Boolean(service)],
     [
       '  with foregroundServiceType="mediaPlayback"',
@@ -66,6 +189,49 @@ function checks(manifest, linkedModules) {
     [
       '  bound as a MediaSessionService',
       Boolean(service?.includes('androidx.media3.session.MediaSessionService')),
+    ],
+    [
+      'adaptive launcher icon (normal and round): background colour, foreground, monochrome',
+      p.adaptiveIcons.every(
+        (xml) =>
+          xml.includes('<background android:drawable="@color/iconBackground"/>') &&
+          xml.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>') &&
+          xml.includes('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'),
+      ),
+    ],
+    [`  icon background ${stationGreen}`, colourOf(p.colors, 'iconBackground') === stationGreen],
+    [
+      '  foreground and monochrome layers in every density',
+      densities.every(
+        (d) =>
+          has(`mipmap-${d}/ic_launcher_foreground.webp`) &&
+          has(`mipmap-${d}/ic_launcher_monochrome.webp`),
+      ),
+    ],
+    [
+      'launcher activity opens in the splash theme',
+      attribute(activity ?? '', 'android:theme') === '@style/Theme.App.SplashScreen',
+    ],
+    [
+      `  splash background ${stationGreen}, in the night palette too`,
+      itemOf(splash, 'windowSplashScreenBackground') === '@color/splashscreen_background' &&
+        colourOf(p.colors, 'splashscreen_background') === stationGreen &&
+        (nightSplash === undefined || nightSplash === stationGreen),
+    ],
+    [
+      '  splash logo in every density',
+      itemOf(splash, 'windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo' &&
+        densities.every((d) => has(`drawable-${d}/splashscreen_logo.png`)),
+    ],
+    [
+      `  then the app's window in ${stationGreen}`,
+      itemOf(styleOf(p.styles, 'AppTheme'), 'android:windowBackground') ===
+        '@color/activityBackground' && colourOf(p.colors, 'activityBackground') === stationGreen,
+    ],
+    [
+      `versionCode ${p.versionCode} from the app config`,
+      Number.isInteger(p.versionCode) &&
+        new RegExp(`^\\s*versionCode ${p.versionCode}\\s*$`, 'm').test(p.gradle),
     ],
     [
       'noisy-audio module autolinked',
@@ -80,20 +246,22 @@ let failed = false;
 try {
   const project = join(work, 'app');
   copyProject(project);
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
-  const manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const resolved = JSON.parse(
-    run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project),
-  );
-  const projects = resolved.modules.flatMap((module) => module.projects ?? []);
-  const linkedModules = projects.flatMap((p) => (p.modules ?? []).map((m) => m.classifier));
-  const noisy = projects.find((p) => p.name === 'noisy-audio');
-  for (const [what, ok] of checks(manifest, linkedModules)) {
+  run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], project);
+  const facts = readProject(project);
+  const lists = permissionLists(facts);
+  for (const [what, ok] of checks(facts, lists)) {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
     failed ||= !ok;
   }
+  const noisy = facts.projects.find((x) => x.name === 'noisy-audio');
   if (noisy) console.log(`     noisy-audio linked from ${relative(project, noisy.sourceDir)}`);
-  if (failed) console.log(`\nGenerated manifest:\n${manifest}`);
+  console.log(`\nPermissions the app asks for: ${lists.asked.join(', ')}`);
+  console.log(`Blocked (tools:node="remove"): ${lists.removed.join(', ')}`);
+  console.log(`After merging the libraries' manifests: ${lists.merged.join(', ')}`);
+  console.log(
+    `Icon and splash resources (android/app/src/main/res):\n  ${facts.resources.join('\n  ')}`,
+  );
+  if (failed) console.log(`\nGenerated manifest:\n${facts.manifest}`);
 } catch (error) {
   failed = true;
   console.error(error instanceof Error ? error.message : error);
