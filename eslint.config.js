@@ -7,4 +7,10 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', 'e2e/.out/*', 'bench/.out/*', '.expo/*'],
   },
+  {
+    // jest.mock factories run before the file's imports and may not close over them: they load
+    // what they hand back with require(), and the lazy-module mocks must get the registry's copy.
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -47,8 +47,8 @@ const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const nodeMajor = Number(process.versions.node.split('.')[0]);
 const missing = [
   nodeMajor < 20 && `Node.js 20 or newer (this is ${process.version})`,
-  !existsSync(bin('expo')) && "the project's packages: run `npm ci` first",
-  !existsSync(bin('expo-modules-autolinking')) && 'expo-modules-autolinking: run `npm ci` first',
+  !(existsSync(bin('expo')) && existsSync(bin('expo-modules-autolinking'))) &&
+    "the project's packages (expo, expo-modules-autolinking): run `npm ci` first",
 ].filter(Boolean);
 if (missing.length > 0) {
   console.error(`Android manifest check needs ${missing.join('; ')}`);
