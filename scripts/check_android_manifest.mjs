@@ -44,9 +44,10 @@ const blockedPermissions = [
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 // Say what is missing before anything starts, not halfway through prebuild.
-const nodeMajor = Number(process.versions.node.split('.')[0]);
+const [major, minor, patch] = process.versions.node.split('.').map(Number);
+const oldNode = major < 20 || (major === 20 && (minor < 19 || (minor === 19 && patch < 4)));
 const missing = [
-  nodeMajor < 20 && `Node.js 20 or newer (this is ${process.version})`,
+  oldNode && `Node.js 20.19.4 or newer, as Expo SDK 56 does (this is ${process.version})`,
   !(existsSync(bin('expo')) && existsSync(bin('expo-modules-autolinking'))) &&
     "the project's packages (expo, expo-modules-autolinking): run `npm ci` first",
 ].filter(Boolean);
@@ -153,6 +154,7 @@ function readProject(project) {
 /**
  * The app manifest's own requests and removal markers, and what Gradle's manifest merger makes of
  * them with the libraries' manifests (a marker removes the libraries' requests of that name).
+ * Libraries Gradle fetches from Maven (androidx, media3) are not on disk here and not counted.
  */
 function permissionLists(p) {
   const own = permissionsOf(p.manifest);
