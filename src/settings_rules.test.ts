@@ -75,9 +75,12 @@ describe('the now-playing status address', () => {
       },
       'https://radio.example:9000/status-json.xsl',
     ],
-  ])('defaults to the status page on the origin of %s', (_, env, expected) => {
-    expect(resolveSetting('nowPlayingUrl', env.EXPO_PUBLIC_NOW_PLAYING_URL, env)).toBe(expected);
-  });
+  ] as [string, Record<string, string>, string][])(
+    'defaults to the status page on the origin of %s',
+    (_, env, expected) => {
+      expect(resolveSetting('nowPlayingUrl', env.EXPO_PUBLIC_NOW_PLAYING_URL, env)).toBe(expected);
+    },
+  );
 
   it('takes a cached copy elsewhere as it stands', () => {
     const url = 'https://cdn.example/corvane/status.json?v=1';
