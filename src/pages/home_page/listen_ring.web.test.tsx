@@ -20,6 +20,7 @@ Object.defineProperty(window, 'matchMedia', {
     removeEventListener: (_: string, listener: Change) => reducedMotion.listeners.delete(listener),
   }),
 });
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the query is in place
 const { ListenRing } = require('./listen_ring.web') as typeof import('./listen_ring.web');
 
 const accent = 0xffee8b60;
