@@ -73,6 +73,18 @@ describe('readStatus', () => {
       song({ artist: 'فيروز', title: '🎶 نسم علينا الهوى' }),
     ],
     [
+      'characters past Latin-1 as Icecast 2.4 writes them',
+      status(
+        source({ title: '&#127926; Bj\u00f6rk &amp; &#22338;&#26412; - &#25126;&#22580; <live>' }),
+      ),
+      song({ artist: '🎶 Björk &amp; 坂本', title: '戦場 <live>' }),
+    ],
+    [
+      'references that are no such character, as they stand',
+      status(source({ title: 'Just &#38; a title &#55357; &#1114112;' })),
+      song({ title: 'Just &#38; a title &#55357; &#1114112;' }),
+    ],
+    [
       'very long values, capped',
       status(source({ title: `${long} - ${long}` })),
       song({ artist: `${long.slice(0, 119)}…`, title: `${long.slice(0, 119)}…` }),

@@ -39,7 +39,7 @@ export function readStatus(text: string, streamUrl: string): StatusReading {
 
 /** "Artist - Title" split at its first " - "; without one, the title alone. */
 export function songOfTitle(raw: string): Song | null {
-  const text = oneLine(raw);
+  const text = oneLine(beyondLatin1(raw));
   const at = text.indexOf(' - ');
   const artist = at < 0 ? '' : capped(text.slice(0, at).trim());
   const title = capped((at < 0 ? text : text.slice(at + 3)).trim());
@@ -59,6 +59,17 @@ function pathOf(address: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+// Icecast 2.4 writes every character past U+00FF of a title as a decimal
+// character reference (坂 as &#22338;) and the rest as they are, so only those
+// references are read back; a literal "&#38;" stays as the station typed it.
+function beyondLatin1(text: string): string {
+  return text.replace(/&#(\d{3,7});/g, (reference, digits: string) => {
+    const code = Number(digits);
+    const isCharacter = code > 0xff && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
+    return isCharacter ? String.fromCodePoint(code) : reference;
+  });
 }
 
 // Line breaks, tabs and other control characters become one space: the song
