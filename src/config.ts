@@ -22,6 +22,12 @@ export const youtubeIframeApiUrl = resolveSetting(
   'youtubeIframeApiUrl',
   process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL,
 );
+// The song that is on: Icecast's JSON status, by default on the stream's origin.
+export const nowPlayingUrl = resolveSetting(
+  'nowPlayingUrl',
+  process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
+  { EXPO_PUBLIC_LIVE_STREAM_URL: process.env.EXPO_PUBLIC_LIVE_STREAM_URL },
+);
 
 /** Origin of the privacy-enhanced embed domain; the player page's origin on Android. */
 export const embedOrigin = 'https://www.youtube-nocookie.com';

@@ -4,8 +4,17 @@
 
 const { videoIdOfLink } = require('./tavrin/youtube_link_patterns');
 
-/** @typedef {'liveStreamUrl' | 'stationWebsiteUrl' | 'donationPageUrl' | 'featuredVideoUrl' | 'youtubeIframeApiUrl'} SettingName */
-/** @typedef {{ envVar: string, defaultValue: string, check: (url: URL, raw: string) => string | undefined }} SettingRule */
+/** @typedef {'liveStreamUrl' | 'stationWebsiteUrl' | 'donationPageUrl' | 'featuredVideoUrl' | 'youtubeIframeApiUrl' | 'nowPlayingUrl'} SettingName */
+/**
+ * defaultValue is the release build's; a rule with defaultFrom derives its
+ * default from another setting as that one is resolved in the same build.
+ * @typedef {{
+ *   envVar: string,
+ *   defaultValue: string,
+ *   defaultFrom?: { setting: SettingName, derive: (url: URL) => string },
+ *   check: (url: URL, raw: string) => string | undefined,
+ * }} SettingRule
+ */
 
 /** @param {URL} url */
 const httpsOnly = (url) => (url.protocol === 'https:' ? undefined : 'must be an https address');
@@ -50,17 +59,33 @@ const settingRules = {
     defaultValue: 'https://www.youtube.com/iframe_api',
     check: webPage,
   },
+  // Icecast's status page on the stream's own server unless a cached copy is
+  // named; https like the stream, as the web page and Android refuse plain http.
+  nowPlayingUrl: {
+    envVar: 'EXPO_PUBLIC_NOW_PLAYING_URL',
+    defaultValue: 'https://stream.corvaneradio.com:8443/status-json.xsl',
+    defaultFrom: {
+      setting: 'liveStreamUrl',
+      derive: (stream) => `${stream.origin}/status-json.xsl`,
+    },
+    check: httpsOnly,
+  },
 };
 
 /**
  * Parses and checks one setting; an unset or empty override takes the default.
  * @param {SettingName} name
  * @param {string | undefined} raw
+ * @param {Record<string, string | undefined>} [env] the build's overrides, for a default derived from another setting
  * @returns {string}
  */
-function resolveSetting(name, raw) {
+function resolveSetting(name, raw, env = {}) {
   const rule = settingRules[name];
-  if (raw === undefined || raw === '') return rule.defaultValue;
+  if (raw === undefined || raw === '') {
+    if (rule.defaultFrom === undefined) return rule.defaultValue;
+    const { setting, derive } = rule.defaultFrom;
+    return derive(new URL(resolveSetting(setting, env[settingRules[setting].envVar], env)));
+  }
   /** @type {URL} */
   let url;
   try {
@@ -81,7 +106,7 @@ function resolveSetting(name, raw) {
  */
 function checkAllSettings(env) {
   for (const name of /** @type {SettingName[]} */ (Object.keys(settingRules))) {
-    resolveSetting(name, env[settingRules[name].envVar]);
+    resolveSetting(name, env[settingRules[name].envVar], env);
   }
 }
 

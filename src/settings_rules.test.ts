@@ -58,3 +58,62 @@ describe('a build with a bad override', () => {
     });
   });
 });
+
+describe('the now-playing status address', () => {
+  it.each([
+    ['the release stream', {}, 'https://stream.corvaneradio.com:8443/status-json.xsl'],
+    [
+      'a stream override',
+      { EXPO_PUBLIC_LIVE_STREAM_URL: 'https://127.0.0.1:18443/listen.mp3' },
+      'https://127.0.0.1:18443/status-json.xsl',
+    ],
+    [
+      'an empty override of its own',
+      {
+        EXPO_PUBLIC_LIVE_STREAM_URL: 'https://radio.example:9000/listen.mp3',
+        EXPO_PUBLIC_NOW_PLAYING_URL: '',
+      },
+      'https://radio.example:9000/status-json.xsl',
+    ],
+  ] as [string, Record<string, string>, string][])(
+    'defaults to the status page on the origin of %s',
+    (_, env, expected) => {
+      expect(resolveSetting('nowPlayingUrl', env.EXPO_PUBLIC_NOW_PLAYING_URL, env)).toBe(expected);
+    },
+  );
+
+  it('takes a cached copy elsewhere as it stands', () => {
+    const url = 'https://cdn.example/corvane/status.json?v=1';
+    const env = { EXPO_PUBLIC_LIVE_STREAM_URL: 'https://127.0.0.1:18443/listen.mp3' };
+    expect(resolveSetting('nowPlayingUrl', url, env)).toBe(url);
+  });
+
+  it.each([
+    ['http://stream.example:8000/status-json.xsl', 'EXPO_PUBLIC_NOW_PLAYING_URL must be an https'],
+    ['status-json.xsl', 'EXPO_PUBLIC_NOW_PLAYING_URL is not a valid address'],
+  ])('refuses %s', (value, message) => {
+    expect(() => resolveSetting('nowPlayingUrl', value)).toThrow(message);
+  });
+
+  it('derives nothing from a bad stream address', () => {
+    const env = { EXPO_PUBLIC_LIVE_STREAM_URL: 'http://127.0.0.1:8000/listen.mp3' };
+    expect(() => resolveSetting('nowPlayingUrl', undefined, env)).toThrow(
+      'EXPO_PUBLIC_LIVE_STREAM_URL must be an https address',
+    );
+  });
+
+  it('stops the build on a bad override', () => {
+    const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: `${__dirname}/..`,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_NOW_PLAYING_URL: 'http://127.0.0.1:8000/status-json.xsl',
+      },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr + result.stdout).toContain('EXPO_PUBLIC_NOW_PLAYING_URL');
+  });
+});
