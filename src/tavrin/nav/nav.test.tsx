@@ -76,6 +76,7 @@ describe('TavRouterView on Android', () => {
     expect(screen.getByText('homePage {"from":"push"}')).toBeOnTheScreen();
     // The page below stays mounted, hidden from the screen reader.
     expect(screen.getByText('Home {}', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Home {}')).toBeNull();
 
     let handled: boolean | null | undefined;
     act(() => {
