@@ -39,6 +39,15 @@ describe('themeMode', () => {
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
   });
 
+  it.each(['__theme_mode', '__THEME_MODE__', 'theme_mode', '__theme_mode__ '])(
+    'reads the mode under "__theme_mode__" only, not under %j',
+    async (key) => {
+      await AsyncStorage.setItem(key, 'true');
+      await TavrinTheme.initialize();
+      expect(TavrinTheme.themeMode).toBe('system');
+    },
+  );
+
   it('is system when the store fails to load, and a later initialize loads again', async () => {
     const getAllKeys = jest
       .spyOn(AsyncStorage, 'getAllKeys')
