@@ -1,4 +1,3 @@
-import { RouteObserver } from './route_observer';
 import { matchPath, parseLocation, TavNavigator } from './tav_navigator';
 
 describe('parseLocation', () => {
@@ -31,7 +30,6 @@ describe('matchPath', () => {
 });
 
 function makeNavigator() {
-  const observer = new RouteObserver();
   const reported: string[] = [];
   const navigator = new TavNavigator({
     routes: [
@@ -40,11 +38,11 @@ function makeNavigator() {
       { name: 'Show', path: '/show/:id' },
     ],
     unmatchedName: '_unmatched',
-    observers: [observer],
+    observers: [],
     reportLocation: (location) => reported.push(location),
     diagnostics: () => {},
   });
-  return { navigator, observer, reported };
+  return { navigator, reported };
 }
 
 const shown = (navigator: TavNavigator) => navigator.page.getSnapshot()!;
@@ -63,19 +61,23 @@ describe('TavNavigator', () => {
     expect(shown(navigator)).toMatchObject({ name, pathParameters, queryParameters });
   });
 
-  it('tells the platform of each location it goes to, and the observer of the page it replaces', () => {
-    const { navigator, observer, reported } = makeNavigator();
+  it('tells the platform of each location it goes to, and the observer of the stack', () => {
+    const observer = { stackChanged: jest.fn() };
+    const reported: string[] = [];
+    const navigator = new TavNavigator({
+      routes: [{ name: '_initialize', path: '/' }],
+      unmatchedName: '_unmatched',
+      observers: [observer],
+      reportLocation: (location) => reported.push(location),
+      diagnostics: () => {},
+    });
     navigator.go('');
-    const home = shown(navigator).pageKey;
-    const events: string[] = [];
-    observer.subscribe(
-      { didPush: () => events.push('shown'), didPop: () => events.push('gone') },
-      home,
-    );
-
     navigator.go('/show/1');
-    expect(events).toEqual(['shown', 'gone']);
     expect(reported).toEqual(['/', '/show/1']);
+    expect(observer.stackChanged.mock.calls).toEqual([
+      [[{ key: '_initialize-0', isPageRoute: true }]],
+      [[{ key: '_unmatched-1', isPageRoute: true }]],
+    ]);
   });
 
   it('builds the page again on a refresh, with the same key', () => {
