@@ -78,6 +78,27 @@ describe('TavRouterView on Android', () => {
     expect(screen.getByText('homePage {}')).toBeOnTheScreen();
   });
 
+  it('builds a page with asynchronous parameters at once, and again when they have loaded', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('corvaneradio://show?user=7');
+    let finish: (value: string) => void = () => {};
+    const loaded = new Promise<string>((resolve) => (finish = resolve));
+    const show = new TavRoute(
+      'Show',
+      '/show',
+      { user: () => loaded },
+      (parameters) => {
+        builds.push('Show');
+        return <Text>{`user ${String(parameters.loadedParams.user ?? 'loading')}`}</Text>;
+      },
+      [],
+    ).toRoute();
+    render(<TavRouterView router={{ ...testRouter(), routes: [show] }} />);
+    expect(await screen.findByText('user loading')).toBeOnTheScreen();
+    await act(async () => finish('Ada'));
+    expect(screen.getByText('user Ada')).toBeOnTheScreen();
+    expect(builds).toEqual(['Show', 'Show']);
+  });
+
   it('follows a deep link while running, and builds the pages again on a refresh', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     let onUrl: ((event: { url: string }) => void) | undefined;
