@@ -1,6 +1,6 @@
 // A Material 2 app bar: 56 high below the status bar, centred title, no buttons.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Color } from './color';
@@ -8,12 +8,19 @@ import { cssColor } from './color';
 
 const toolbarHeight = 56;
 
-// Material 2 shadows for the few elevations the app uses.
-const shadows: Record<number, string> = {
+type Elevation = 0 | 2 | 4;
+
+// Material 2 shadows for the few elevations the app uses, drawn on the web.
+const webShadows: Record<Elevation, string> = {
   0: 'none',
   2: '0px 1px 5px rgba(0, 0, 0, 0.2), 0px 2px 2px rgba(0, 0, 0, 0.14)',
   4: '0px 2px 4px rgba(0, 0, 0, 0.2), 0px 4px 5px rgba(0, 0, 0, 0.14)',
 };
+
+// One shadow per platform: Android draws its own for an elevation, and would
+// draw a box shadow as well beside it.
+const shadowOf = (elevation: Elevation) =>
+  Platform.select({ web: { boxShadow: webShadows[elevation] }, default: { elevation } });
 
 export function AppBar({
   backgroundColor,
@@ -21,7 +28,7 @@ export function AppBar({
   title,
 }: {
   backgroundColor: Color;
-  elevation: 0 | 2 | 4;
+  elevation: Elevation;
   title: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
@@ -36,8 +43,7 @@ export function AppBar({
           paddingTop: insets.top,
           paddingLeft: insets.left,
           paddingRight: insets.right,
-          elevation,
-          boxShadow: shadows[elevation],
+          ...shadowOf(elevation),
         },
       ]}
     >

@@ -4,10 +4,10 @@
 // first screen would pay for all that at start-up.
 import { StyleSheet, View } from 'react-native';
 
-import type { CoverImageProps } from './cover_image_layout';
+import type { CoverImageComponent } from './cover_image';
 import { placedImage } from './cover_image_layout';
 
-export function CoverImage(props: CoverImageProps) {
+export const CoverImage = function CoverImage(props) {
   const { source, width, height, borderRadius } = props;
   // The exported web build hands the asset itself to require(), address included.
   const uri = typeof source === 'object' ? source.uri : undefined;
@@ -21,7 +21,7 @@ export function CoverImage(props: CoverImageProps) {
       />
     </View>
   );
-}
+} satisfies CoverImageComponent;
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },

@@ -1,7 +1,7 @@
 // Where a bundled image lies when it is scaled uniformly to cover its box and
 // anchored by an alignment in [-1, 1] on each axis; the box cuts off the rest.
 import { assetSize } from '@/platform/asset_size/asset_size';
-import type { BundledImage } from '@/platform/asset_size/asset_size_types';
+import type { BundledImage } from '@/platform/asset_size/asset_size';
 
 export type Alignment = { readonly x: number; readonly y: number };
 

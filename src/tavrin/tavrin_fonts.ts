@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 
 import { describeError, log } from '@/platform/log/log';
-import { useStore } from '@/platform/prerendered_page/use_store';
+import { createStore, useStore } from '@/tavrin/store/store';
 
 import { loadExpoFont } from './font_module';
 
@@ -19,8 +19,8 @@ const faceSources: Record<FaceName, () => number> = {
 };
 
 const requested = new Set<FaceName>();
-const listeners = new Set<() => void>();
-let version = 0;
+// How many faces have loaded: a text that reads it is drawn again with each.
+const loadedCount = createStore(0);
 
 function requestFace(face: FaceName): void {
   if (requested.has(face)) return;
@@ -39,10 +39,7 @@ function loadFace(face: FaceName): void {
       }),
     )
     .then(
-      () => {
-        version++;
-        for (const listener of [...listeners]) listener();
-      },
+      () => loadedCount.update((count) => count + 1),
       (error: unknown) => {
         // Forget the face so that the next build asks again.
         requested.delete(face);
@@ -79,14 +76,9 @@ export function interTight(attributes: StyleAttributes = {}): TextStyle {
   return styleIn('InterTight_600SemiBold', attributes);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** Re-renders the caller whenever another face has finished loading. */
 export function useLoadedFaces(): number {
-  return useStore(subscribe, () => version);
+  return useStore(loadedCount);
 }
 
 /** Forgets every face; for tests only. */

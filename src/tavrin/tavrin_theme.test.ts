@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetPreferencesForTest } from '@/platform/preferences/preferences';
 
+import { forgetFacesForTest } from './tavrin_fonts';
 import { DarkModeTheme, LightModeTheme, TavrinTheme, TextStyleHelper } from './tavrin_theme';
 import { darkThemeData, lightThemeData } from './theme_data';
 
@@ -37,6 +38,15 @@ describe('themeMode', () => {
     expect(TavrinTheme.themeMode).toBe(mode);
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
   });
+
+  it.each(['__theme_mode', '__THEME_MODE__', 'theme_mode', '__theme_mode__ '])(
+    'reads the mode under "__theme_mode__" only, not under %j',
+    async (key) => {
+      await AsyncStorage.setItem(key, 'true');
+      await TavrinTheme.initialize();
+      expect(TavrinTheme.themeMode).toBe('system');
+    },
+  );
 
   it('is system when the store fails to load, and a later initialize loads again', async () => {
     const getAllKeys = jest
@@ -74,7 +84,21 @@ describe('themeMode', () => {
   });
 });
 
+// A named style asks for its face, which the font facility loads after the
+// next frame. Here frames run on fake timers and are dropped after each test,
+// so no load starts once the test file has ended.
+function holdFaceLoads() {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    forgetFacesForTest();
+  });
+}
+
 describe('palettes', () => {
+  holdFaceLoads();
+
   it.each([
     [lightThemeData, LightModeTheme, 0xff14181b],
     [darkThemeData, DarkModeTheme, 0xffee8b60],
@@ -116,6 +140,8 @@ describe('palettes', () => {
 });
 
 describe('TextStyleHelper.override', () => {
+  holdFaceLoads();
+
   const base = {
     fontFamily: 'Base',
     fontSize: 28,

@@ -1,15 +1,20 @@
 // A tap anywhere in it that no tap target takes closes the keyboard.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable } from 'react-native';
 
 import { unfocusPage } from './focus';
 
-export function UnfocusOnTap(props: {
+export type UnfocusOnTapProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
-}) {
+};
+
+/** Both platforms' `UnfocusOnTap`. */
+export type UnfocusOnTapComponent = (props: UnfocusOnTapProps) => ReactElement;
+
+export const UnfocusOnTap = function UnfocusOnTap(props) {
   return (
     <Pressable
       accessible={false}
@@ -21,4 +26,4 @@ export function UnfocusOnTap(props: {
       {props.children}
     </Pressable>
   );
-}
+} satisfies UnfocusOnTapComponent;

@@ -1,19 +1,13 @@
 // A click anywhere in it that no tap target takes drops the keyboard focus.
 // A plain click handler: a pressable here would cost start-up for nothing.
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-
+import { DomView } from './dom_view';
 import { unfocusPage } from './focus';
-import { WebView } from './web_view';
+import type { UnfocusOnTapComponent } from './unfocus_on_tap';
 
-export function UnfocusOnTap(props: {
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}) {
+export const UnfocusOnTap = function UnfocusOnTap(props) {
   return (
-    <WebView onClick={unfocusPage} style={props.style} testID={props.testID}>
+    <DomView onClick={unfocusPage} style={props.style} testID={props.testID}>
       {props.children}
-    </WebView>
+    </DomView>
   );
-}
+} satisfies UnfocusOnTapComponent;

@@ -4,7 +4,7 @@ import { memo } from 'react';
 
 import type { Alignment } from '@/tavrin/cover_image_layout';
 import { CoverImage } from '@/tavrin/cover_image';
-import type { BundledImage } from '@/platform/asset_size/asset_size_types';
+import type { BundledImage } from '@/platform/asset_size/asset_size';
 import { TapTarget } from '@/tavrin/gestures/tap_target';
 
 import { runLinkAction } from './links';

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { BundledImage } from '@/platform/asset_size/asset_size_types';
+import type { BundledImage } from '@/platform/asset_size/asset_size';
 import { describeError, log } from '@/platform/log/log';
 import { CoverImage } from '@/tavrin/cover_image';
 import { center } from '@/tavrin/cover_image_layout';

@@ -1,4 +1,6 @@
 // Web: a polite live region that screen readers watch; it takes no space.
+import type { AnnouncePolitely } from './announce';
+
 let region: HTMLElement | undefined;
 
 function liveRegion(): HTMLElement {
@@ -20,11 +22,11 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-export function announcePolitely(text: string): void {
+export const announcePolitely = ((text) => {
   const target = liveRegion();
   // The same text twice in a row must still be read out.
   target.textContent = '';
   setTimeout(() => {
     target.textContent = text;
   }, 50);
-}
+}) satisfies AnnouncePolitely;

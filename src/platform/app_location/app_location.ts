@@ -1,15 +1,26 @@
 // Where the platform puts the app (Android): deep links at launch and while
-// running, and the system back button.
-import { BackHandler, Linking } from 'react-native';
+// running. The system back button is not the router's: there is one page.
+import { Linking } from 'react-native';
 
 import { describeError, log } from '@/platform/log/log';
 
-import type { AppLocation } from './app_location_types';
+/** The platform's side of the router's location. */
+export interface AppLocation {
+  /** The location the platform started the app at, if any. */
+  initial(): string | undefined | Promise<string | undefined>;
+  /** Calls back when the platform moves the app to another location. */
+  listen(onLocation: (location: string) => void): () => void;
+  /** Shows the location of the page shown, without adding to the history. */
+  report(location: string): void;
+}
+
+/** Both platforms' `appLocation`: the app's location, for deep links of the given schemes. */
+export type AppLocationOf = (schemes: readonly string[]) => AppLocation;
 
 // A launch that never says its address still starts, at "/".
 const initialUrlTimeoutMs = 1000;
 
-export function appLocation(schemes: readonly string[]): AppLocation {
+export const appLocation = ((schemes): AppLocation => {
   // "corvaneradio://homePage?x=1" stands for "/homePage?x=1"; other addresses are not ours.
   const ofUrl = (url: string | null | undefined) => {
     if (!url) return undefined;
@@ -44,9 +55,5 @@ export function appLocation(schemes: readonly string[]): AppLocation {
     report() {
       // Android has no address bar to show the location in.
     },
-    onBack(handler) {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
-      return () => subscription.remove();
-    },
   };
-}
+}) satisfies AppLocationOf;

@@ -1,6 +1,8 @@
 // Web: the tab title and the browser's theme colour follow the page shown.
 import { useEffect } from 'react';
 
+import type { AppTitleComponent } from './app_title';
+
 function themeColorMeta(): HTMLMetaElement {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
@@ -11,10 +13,10 @@ function themeColorMeta(): HTMLMetaElement {
   return meta;
 }
 
-export function AppTitle({ title, color }: { title: string; color: string }) {
+export const AppTitle = function AppTitle({ title, color }) {
   useEffect(() => {
     document.title = title;
     themeColorMeta().content = color;
   }, [title, color]);
   return null;
-}
+} satisfies AppTitleComponent;

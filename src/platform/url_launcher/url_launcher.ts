@@ -3,10 +3,14 @@
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { UrlLauncher } from './url_launcher_types';
+/** Both platforms' `urlLauncher`. */
+export interface UrlLauncher {
+  /** Opens the address; true if it was opened, false if not; fails when it cannot be. */
+  open(url: URL): Promise<boolean>;
+}
 
-export const urlLauncher: UrlLauncher = {
-  async open(url: URL): Promise<boolean> {
+export const urlLauncher = {
+  async open(url) {
     if (url.protocol === 'http:' || url.protocol === 'https:') {
       await WebBrowser.openBrowserAsync(url.href);
       return true;
@@ -14,4 +18,4 @@ export const urlLauncher: UrlLauncher = {
     await Linking.openURL(url.href);
     return true;
   },
-};
+} satisfies UrlLauncher;

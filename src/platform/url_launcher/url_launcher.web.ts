@@ -1,10 +1,10 @@
 // Web: a new tab with no handle back to this page.
-import type { UrlLauncher } from './url_launcher_types';
+import type { UrlLauncher } from './url_launcher';
 
 const refusedSchemes = new Set(['javascript:', 'data:']);
 
-export const urlLauncher: UrlLauncher = {
-  async open(url: URL): Promise<boolean> {
+export const urlLauncher = {
+  async open(url) {
     // Either would run in, or stand in for, this app's own origin.
     if (refusedSchemes.has(url.protocol)) {
       throw new Error(`${url.protocol} addresses are not opened`);
@@ -12,4 +12,4 @@ export const urlLauncher: UrlLauncher = {
     window.open(url.href, '_blank', 'noopener,noreferrer');
     return true;
   },
-};
+} satisfies UrlLauncher;

@@ -34,6 +34,16 @@ describe('TapRecognizer', () => {
       ['down', 'up', 301, 'down', 'up'],
       ['tap@300', 'tap@601'],
     ],
+    [
+      'a second press 299 ms after the release is still a double tap',
+      ['down', 'up', 299, 'down', 'up'],
+      ['double@299'],
+    ],
+    [
+      'a second press 300 ms after the release comes too late: two taps',
+      ['down', 'up', 300, 'down', 'up'],
+      ['tap@300', 'tap@600'],
+    ],
     ['a cancelled press does nothing', ['down', 'cancel'], []],
     ['a cancelled second press does neither', ['down', 'up', 100, 'down', 'cancel'], []],
     [

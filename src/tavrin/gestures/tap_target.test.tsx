@@ -35,16 +35,23 @@ describe('TapTarget', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('makes a double tap of a second press within the interval', () => {
-    const { onTap, onDoubleTap, target } = renderTarget();
-    for (let i = 0; i < 2; i++) {
-      fireEvent(target, 'pressIn');
-      fireEvent(target, 'pressOut');
-      fireEvent.press(target);
-      act(() => jest.advanceTimersByTime(100));
-    }
-    act(() => jest.advanceTimersByTime(1000));
-    expect(onDoubleTap).toHaveBeenCalledTimes(1);
-    expect(onTap).not.toHaveBeenCalled();
-  });
+  it.each([
+    [100, 0, 1],
+    [299, 0, 1],
+    [300, 2, 0],
+  ])(
+    'a second press %d ms after the first release: %d tap(s), %d double tap(s)',
+    (gapMs, taps, doubleTaps) => {
+      const { onTap, onDoubleTap, target } = renderTarget();
+      for (let i = 0; i < 2; i++) {
+        fireEvent(target, 'pressIn');
+        fireEvent(target, 'pressOut');
+        fireEvent.press(target);
+        if (i === 0) act(() => jest.advanceTimersByTime(gapMs));
+      }
+      act(() => jest.advanceTimersByTime(1000));
+      expect(onDoubleTap).toHaveBeenCalledTimes(doubleTaps);
+      expect(onTap).toHaveBeenCalledTimes(taps);
+    },
+  );
 });

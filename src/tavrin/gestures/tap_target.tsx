@@ -3,10 +3,10 @@
 import { useRef } from 'react';
 import { Pressable } from 'react-native';
 
-import { targetViewProps, type TapTargetProps } from './tap_target_props';
+import { targetViewProps, type TapTargetComponent } from './tap_target_props';
 import { useTapGestures } from './use_tap_gestures';
 
-export function TapTarget(props: TapTargetProps) {
+export const TapTarget = function TapTarget(props) {
   const { onTap, onDoubleTap } = props;
   const { tapRecognizer, accessibilityActions, onAccessibilityAction } = useTapGestures(props);
   // When the pointer left the screen: the double-tap interval runs from there.
@@ -38,4 +38,4 @@ export function TapTarget(props: TapTargetProps) {
       {props.children}
     </Pressable>
   );
-}
+} satisfies TapTargetComponent;

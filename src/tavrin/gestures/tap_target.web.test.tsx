@@ -85,6 +85,18 @@ describe('TapTarget on the web', () => {
       doubleTaps: 1,
     },
     {
+      name: 'a second tap 299 ms after the release of the first',
+      gesture: (t) => (tap(t), wait(299), tap(t)),
+      taps: 0,
+      doubleTaps: 1,
+    },
+    {
+      name: 'a second tap 300 ms after the release of the first',
+      gesture: (t) => (tap(t), wait(300), tap(t)),
+      taps: 2,
+      doubleTaps: 0,
+    },
+    {
       name: 'a click no pointer made (a key on a button, a screen reader)',
       gesture: (t) => send(t, 'click'),
       taps: 1,

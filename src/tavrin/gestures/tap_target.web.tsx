@@ -8,10 +8,10 @@
 import { useEffect, useRef } from 'react';
 import type { PointerEvent } from 'react-native';
 
-import type { WebViewProps } from '@/tavrin/web_view';
-import { WebView } from '@/tavrin/web_view';
+import type { DomViewProps } from '@/tavrin/dom_view';
+import { DomView } from '@/tavrin/dom_view';
 
-import { targetViewProps, type TapTargetProps } from './tap_target_props';
+import { targetViewProps, type TapTargetComponent } from './tap_target_props';
 import { useTapGestures } from './use_tap_gestures';
 
 /** A press held this long is a long press: it neither taps nor counts toward a double tap. */
@@ -19,7 +19,7 @@ export const longPressMs = 500;
 
 type Press = { releasedAt?: number; long: boolean; timer?: ReturnType<typeof setTimeout> };
 
-export function TapTarget(props: TapTargetProps) {
+export const TapTarget = function TapTarget(props) {
   const { onTap, onDoubleTap } = props;
   const { tapRecognizer } = useTapGestures(props);
   const press = useRef<Press | undefined>(undefined);
@@ -39,7 +39,7 @@ export function TapTarget(props: TapTargetProps) {
     else onTap();
   };
 
-  const events: WebViewProps = {
+  const events: DomViewProps = {
     onPointerDown: (event: PointerEvent) => {
       if (!event.nativeEvent.isPrimary || event.nativeEvent.button !== 0) return;
       endPress();
@@ -93,8 +93,8 @@ export function TapTarget(props: TapTargetProps) {
   };
 
   return (
-    <WebView {...targetViewProps(props)} focusable {...events}>
+    <DomView {...targetViewProps(props)} focusable {...events}>
       {props.children}
-    </WebView>
+    </DomView>
   );
-}
+} satisfies TapTargetComponent;

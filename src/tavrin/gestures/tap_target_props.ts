@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { AccessibilityRole, StyleProp, ViewStyle } from 'react-native';
 
 import type { CustomAction } from './use_tap_gestures';
@@ -18,6 +18,9 @@ export type TapTargetProps = {
   testID?: string;
   children: ReactNode;
 };
+
+/** Both platforms' `TapTarget`. */
+export type TapTargetComponent = (props: TapTargetProps) => ReactElement;
 
 /** What the target's own view shows of the props: its place, name, role and state. */
 export function targetViewProps(props: TapTargetProps) {

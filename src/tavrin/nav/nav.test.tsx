@@ -68,30 +68,44 @@ describe('TavRouterView on Android', () => {
     }
   });
 
-  it('goes back through a pushed page, then leaves the back button to the system', async () => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  it('leaves the back button to the system, as there is no page to go back to', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('corvaneradio://homePage');
     render(<TavRouterView router={testRouter()} />);
-    await screen.findByText('Home {}');
-    act(() => appNavigatorKey.currentNavigator!.push('/homePage?from=push'));
-    expect(screen.getByText('homePage {"from":"push"}')).toBeOnTheScreen();
-    // The page below stays mounted, hidden from the screen reader.
-    expect(screen.getByText('Home {}', { includeHiddenElements: true })).toBeTruthy();
+    await screen.findByText('homePage {}');
+    // What React Native does on a press: the newest handler first, until one takes it.
+    const taken = [...backHandlers].reverse().some((handler) => handler() === true);
+    expect(taken).toBe(false);
+    expect(screen.getByText('homePage {}')).toBeOnTheScreen();
+  });
 
-    let handled: boolean | null | undefined;
-    act(() => {
-      handled = backHandlers.at(-1)!();
-    });
-    expect(handled).toBe(true);
-    expect(screen.queryByText('homePage {"from":"push"}')).toBeNull();
-    expect(backHandlers.at(-1)!()).toBe(false);
+  it('builds a page with asynchronous parameters at once, and again when they have loaded', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('corvaneradio://show?user=7');
+    let finish: (value: string) => void = () => {};
+    const loaded = new Promise<string>((resolve) => (finish = resolve));
+    const show = new TavRoute(
+      'Show',
+      '/show',
+      { user: () => loaded },
+      (parameters) => {
+        builds.push('Show');
+        return <Text>{`user ${String(parameters.loadedParams.user ?? 'loading')}`}</Text>;
+      },
+      [],
+    ).toRoute();
+    render(<TavRouterView router={{ ...testRouter(), routes: [show] }} />);
+    expect(await screen.findByText('user loading')).toBeOnTheScreen();
+    await act(async () => finish('Ada'));
+    expect(screen.getByText('user Ada')).toBeOnTheScreen();
+    expect(builds).toEqual(['Show', 'Show']);
   });
 
   it('follows a deep link while running, and builds the pages again on a refresh', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     let onUrl: ((event: { url: string }) => void) | undefined;
+    const remove = jest.fn();
     jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
       onUrl = handler;
-      return { remove: jest.fn() } as never;
+      return { remove } as never;
     });
     const { unmount } = render(<TavRouterView router={testRouter()} />);
     await screen.findByText('Home {}');
@@ -103,6 +117,8 @@ describe('TavRouterView on Android', () => {
     expect(builds.slice(before)).toEqual(['homePage']);
 
     unmount();
-    expect(appNavigatorKey.currentNavigator).toBeNull();
+    expect(remove).toHaveBeenCalledTimes(1);
+    act(() => AppStateNotifier.instance.notifyListeners());
+    expect(builds.slice(before)).toEqual(['homePage']);
   });
 });

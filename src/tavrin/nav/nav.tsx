@@ -1,28 +1,24 @@
-// The route table and the router that shows it.
+// The route table, the router that shows it, and the app-wide objects it is
+// made with.
 import type { ReactElement } from 'react';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { appScheme } from '@/config';
+import type { AppLocation } from '@/platform/app_location/app_location';
 import { appLocation } from '@/platform/app_location/app_location';
-import type { AppLocation } from '@/platform/app_location/app_location_types';
 import { describeError, log } from '@/platform/log/log';
-import { useStore } from '@/platform/prerendered_page/use_store';
 import { HomePageWidget } from '@/pages/home_page/home_page_widget';
+import type { Unsubscribe } from '@/tavrin/store/store';
+import { createListeners, useStore } from '@/tavrin/store/store';
+import { routeObserver } from '@/tavrin/tavrin_util';
 
-import { routeObserver } from '../tavrin_util';
-import { AppStateNotifier } from './app_state_notifier';
+import { EnclosingRouteContext } from './enclosing_route';
 import type { RouteObserver } from './route_observer';
-import type { TavRouteState } from './route_state';
-import { StackView } from './stack_view';
+import type { AsyncParamLoader, TavRouteState } from './route_state';
+import { TavParameters } from './route_state';
 import type { NavPage } from './tav_navigator';
 import { TavNavigator } from './tav_navigator';
-import type { AsyncParamLoader } from './tav_parameters';
-import { TavParameters } from './tav_parameters';
-
-export { AppStateNotifier } from './app_state_notifier';
-export { allParams, extraMap, TransitionInfo, transitionInfo } from './route_state';
-export type { TavRouteState } from './route_state';
-export { TavParameters } from './tav_parameters';
 
 /** A route as the router takes it. */
 export type RouterRoute = {
@@ -84,28 +80,36 @@ const noLoaders: Readonly<Record<string, AsyncParamLoader>> = Object.freeze({});
 const noChildRoutes: readonly RouterRoute[] = Object.freeze([]);
 const unmatchedRouteName = '_unmatched';
 
-/** The root navigator's handle: it holds the navigator while the router is on screen. */
-export class NavigatorKey {
-  private navigator: TavNavigator | null = null;
+/** The app-wide refresh signal of the router; nothing in the app makes it notify. */
+export class AppStateNotifier {
+  private static _sharedInstance: AppStateNotifier | undefined;
+  private readonly listeners = createListeners();
 
-  get currentNavigator(): TavNavigator | null {
-    return this.navigator;
+  private constructor() {}
+
+  static get instance(): AppStateNotifier {
+    AppStateNotifier._sharedInstance ??= new AppStateNotifier();
+    return AppStateNotifier._sharedInstance;
   }
 
-  attach(navigator: TavNavigator): void {
-    this.navigator = navigator;
-  }
+  readonly subscribe = (listener: () => void): Unsubscribe => this.listeners.subscribe(listener);
 
-  detach(navigator: TavNavigator): void {
-    if (this.navigator === navigator) this.navigator = null;
+  notifyListeners(): void {
+    this.listeners.emit();
   }
 }
 
-export const appNavigatorKey = new NavigatorKey();
+/** The key the root navigator is made with: the one navigator of the app. */
+export type NavigatorKey = { readonly label: string };
+
+export const appNavigatorKey: NavigatorKey = Object.freeze({ label: 'root' });
 
 /** Process-wide router options; `main` sets them before the router is made. */
 export const routerOptions = {
-  /** Whether the location told to the platform follows pushed pages too. */
+  /**
+   * Whether the location told to the platform follows pushed pages too. The
+   * app never pushes a page, so the location told is always the page shown.
+   */
   locationFollowsPushes: false,
 };
 
@@ -137,17 +141,19 @@ export function createRouter(notifier: AppStateNotifier): TavRouter {
   };
 }
 
-/** The router on screen: the root navigator and its stack of pages. */
+/**
+ * The router on screen: the page for the platform's location. The system back
+ * button is left to the system, as there is never a page to go back to.
+ */
 export function TavRouterView({ router }: { router: TavRouter }) {
-  const { routes, unmatchedPage, navigatorKey, observers, refreshListenable } = router;
+  const { routes, unmatchedPage, observers, refreshListenable } = router;
   const [platform] = useState(() => appLocation([appScheme]));
   const [{ navigator, pendingStart }] = useState(() => {
     const created = new TavNavigator({
       routes,
       unmatchedName: unmatchedRouteName,
       observers,
-      reportLocation: (location, how) => platform.report(location, how),
-      reportPushedLocations: () => routerOptions.locationFollowsPushes,
+      reportLocation: (location) => platform.report(location),
       diagnostics: router.debugLogDiagnostics
         ? (message) => log.debug('router', message)
         : () => {},
@@ -155,25 +161,21 @@ export function TavRouterView({ router }: { router: TavRouter }) {
     // The web knows its location at once, so the first frame already has the page.
     return { navigator: created, pendingStart: startAt(created, platform, router.initialLocation) };
   });
-  const pages = useStore(navigator.subscribe, () => navigator.pages);
+  const page = useStore(navigator.page);
 
   useEffect(() => {
-    navigatorKey.attach(navigator);
     const stopListening = platform.listen((location) => navigator.followPlatform(location));
-    const stopBack = platform.onBack(() => navigator.pop());
-    const stopRefresh = refreshListenable.addListener(() => navigator.refresh());
+    const stopRefresh = refreshListenable.subscribe(() => navigator.refresh());
     return () => {
-      navigatorKey.detach(navigator);
       stopListening();
-      stopBack();
       stopRefresh();
     };
-  }, [navigator, navigatorKey, platform, refreshListenable]);
+  }, [navigator, platform, refreshListenable]);
 
   useEffect(() => {
     let live = true;
     void pendingStart?.then((location) => {
-      if (!live || navigator.pages.length > 0) return;
+      if (!live || navigator.page.getSnapshot() !== undefined) return;
       navigator.go(location || router.initialLocation);
     });
     return () => {
@@ -182,14 +184,35 @@ export function TavRouterView({ router }: { router: TavRouter }) {
   }, [navigator, pendingStart, router.initialLocation]);
 
   const buildPage = useCallback(
-    (page: NavPage) => {
-      const route = routes.find((candidate) => candidate.name === page.name);
-      return route ? route.pageBuilder(page) : unmatchedPage(page);
+    (shown: NavPage) => {
+      const route = routes.find((candidate) => candidate.name === shown.name);
+      return route ? route.pageBuilder(shown) : unmatchedPage(shown);
     },
     [routes, unmatchedPage],
   );
-  return pages.length > 0 ? <StackView pages={pages} buildPage={buildPage} /> : null;
+  return page ? <PageView key={page.pageKey} page={page} buildPage={buildPage} /> : null;
 }
+
+// Built again only when its page object is new (a navigation or a refresh).
+const PageView = memo(function PageView({
+  page,
+  buildPage,
+}: {
+  page: NavPage;
+  buildPage: (page: NavPage) => ReactElement;
+}) {
+  const { pageKey } = page;
+  const route = useMemo(() => ({ key: pageKey, isPageRoute: true }), [pageKey]);
+  return (
+    <EnclosingRouteContext.Provider value={route}>
+      <View style={styles.page}>{buildPage(page)}</View>
+    </EnclosingRouteContext.Provider>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
 
 // Starts at the platform's location when it is known now (the web); else
 // hands back the wait for it (a launch address on Android).

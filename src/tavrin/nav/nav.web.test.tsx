@@ -58,19 +58,26 @@ describe('TavRouterView on the web', () => {
     expect(`${window.location.pathname}${window.location.search}`).toBe(address);
   });
 
-  it('puts a pushed page into the history, and the browser back button pops it', () => {
+  it('shows the page of the address the browser goes back or forward to, keeping the fragment', () => {
     window.history.replaceState(null, '', '/#video');
+    const historyLength = window.history.length;
     const host = show(testRouter());
-    act(() => appNavigatorKey.currentNavigator!.push('/homePage?from=push'));
-    expect(window.location.pathname + window.location.search).toBe('/homePage?from=push');
-    expect(window.location.hash).toBe('#video');
-    expect(host.textContent).toBe('_initialize {}HomePage {"from":"push"}');
-
+    const first = host.firstElementChild;
     act(() => {
-      window.history.replaceState(null, '', '/');
+      window.history.pushState(null, '', '/#other');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
-    expect(host.textContent).toBe('_initialize {}');
-    expect(appNavigatorKey.currentNavigator!.pages).toHaveLength(1);
+    // Only the fragment moved: the same page, not drawn afresh.
+    expect(host.firstElementChild).toBe(first);
+
+    act(() => {
+      window.history.pushState(null, '', '/homePage?x=2#video');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(host.textContent).toBe('HomePage {"x":"2"}');
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe(
+      '/homePage?x=2#video',
+    );
+    expect(window.history.length).toBe(historyLength + 2);
   });
 });

@@ -1,42 +1,44 @@
 // Watches the root stack and tells the subscribers of a route when another
-// route is pushed over it or popped off it again.
+// route is pushed over it: what the video relies on to pause when covered.
+import type { Unsubscribe } from '@/tavrin/store/store';
+import { createListeners } from '@/tavrin/store/store';
 
 export interface RouteAware {
-  /** This route was pushed and is now on top. */
-  didPush?(): void;
-  /** This route was popped. */
-  didPop?(): void;
   /** Another route was pushed directly over this one. */
-  didPushNext?(): void;
-  /** The route over this one was popped; this one is on top again. */
-  didPopNext?(): void;
+  didPushNext(): void;
 }
 
 export type StackEntry = { key: string; isPageRoute: boolean };
 
 export class RouteObserver {
-  private readonly listeners = new Map<string, Set<RouteAware>>();
+  /** Tells the key of each route another was pushed over. */
+  private readonly covered = createListeners<string>();
+  private readonly subscriptions = new Map<RouteAware, Map<string, Unsubscribe>>();
   private stack: readonly StackEntry[] = [];
 
+  /** A subscriber is told once per push, however often it subscribed to the route. */
   subscribe(subscriber: RouteAware, routeKey: string): void {
-    let set = this.listeners.get(routeKey);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(routeKey, set);
+    let routes = this.subscriptions.get(subscriber);
+    if (!routes) {
+      routes = new Map();
+      this.subscriptions.set(subscriber, routes);
     }
-    if (set.has(subscriber)) return;
-    set.add(subscriber);
-    if (this.stack.at(-1)?.key === routeKey) subscriber.didPush?.();
+    if (routes.has(routeKey)) return;
+    routes.set(
+      routeKey,
+      this.covered.subscribe((key) => {
+        if (key === routeKey) subscriber.didPushNext();
+      }),
+    );
   }
 
+  /** Ends every subscription of the subscriber. */
   unsubscribe(subscriber: RouteAware): void {
-    for (const [key, set] of this.listeners) {
-      set.delete(subscriber);
-      if (set.size === 0) this.listeners.delete(key);
-    }
+    for (const unsubscribe of this.subscriptions.get(subscriber)?.values() ?? []) unsubscribe();
+    this.subscriptions.delete(subscriber);
   }
 
-  /** Fed by the navigation container with the root stack after every change. */
+  /** Fed by the navigator with the root stack after every change. */
   stackChanged(next: readonly StackEntry[]): void {
     const previous = this.stack;
     this.stack = next;
@@ -48,22 +50,7 @@ export class RouteObserver {
     ) {
       common++;
     }
-    // Pops first, top down, then pushes, bottom up: the order a navigator reports them.
-    for (let i = previous.length - 1; i >= common; i--) {
-      this.notify(previous[i].key, 'didPop');
-      const below = i > 0 ? previous[i - 1] : undefined;
-      if (below && i - 1 < common && i === common) this.notify(below.key, 'didPopNext');
-    }
-    for (let i = common; i < next.length; i++) {
-      const below = i > 0 ? next[i - 1] : undefined;
-      if (below) this.notify(below.key, 'didPushNext');
-      this.notify(next[i].key, 'didPush');
-    }
-  }
-
-  private notify(routeKey: string, event: keyof RouteAware): void {
-    const set = this.listeners.get(routeKey);
-    if (!set) return;
-    for (const subscriber of [...set]) subscriber[event]?.();
+    // Each route pushed now covers the one below it, bottom up.
+    for (let i = Math.max(common, 1); i < next.length; i++) this.covered.emit(next[i - 1].key);
   }
 }

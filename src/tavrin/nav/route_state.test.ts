@@ -1,6 +1,5 @@
-import { allParams, extraMap, TransitionInfo, transitionInfo } from './route_state';
 import type { TavRouteState } from './route_state';
-import { TavParameters } from './tav_parameters';
+import { allParams, extraMap, TavParameters, TransitionInfo, transitionInfo } from './route_state';
 
 const state = (over: Partial<TavRouteState> = {}): TavRouteState => ({
   name: 'HomePage',

@@ -1,9 +1,36 @@
-import { RouteObserver } from './route_observer';
-import { TavNavigator } from './tav_navigator';
+import { matchPath, parseLocation, TavNavigator } from './tav_navigator';
 
-function makeNavigator(followPushes = true) {
-  const observer = new RouteObserver();
-  const reported: [string, string][] = [];
+describe('parseLocation', () => {
+  it.each([
+    ['', '/', {}, '/'],
+    ['?x=1', '/', { x: '1' }, '/?x=1'],
+    ['homePage', '/homePage', {}, '/homePage'],
+    ['/homePage?x=1&y=a%20b&x=2', '/homePage', { x: '1', y: 'a b' }, '/homePage?x=1&y=a%20b&x=2'],
+    ['/a?flag&q=%E2%82%AC+x', '/a', { flag: '', q: '€ x' }, '/a?flag&q=%E2%82%AC+x'],
+    ['/a?bad=%E0%A4%A', '/a', { bad: '%E0%A4%A' }, '/a?bad=%E0%A4%A'],
+    ['/a#frag?no=1', '/a', {}, '/a'],
+  ])('%j is path %j with query %j', (raw, path, query, location) => {
+    expect(parseLocation(raw)).toEqual({ path, queryParameters: query, location });
+  });
+});
+
+describe('matchPath', () => {
+  it.each([
+    ['/', '/', {}],
+    ['/', '', {}],
+    ['/homePage', '/homePage', {}],
+    ['/homePage', '/homePage/', {}],
+    ['/homePage', '/homepage', undefined],
+    ['/homePage', '/homePage/more', undefined],
+    ['/', '/nowhere', undefined],
+    ['/show/:id', '/show/a%2Fb', { id: 'a/b' }],
+  ])('%j against %j gives %j', (pattern, path, parameters) => {
+    expect(matchPath(pattern, path)).toEqual(parameters);
+  });
+});
+
+function makeNavigator() {
+  const reported: string[] = [];
   const navigator = new TavNavigator({
     routes: [
       { name: '_initialize', path: '/' },
@@ -11,15 +38,14 @@ function makeNavigator(followPushes = true) {
       { name: 'Show', path: '/show/:id' },
     ],
     unmatchedName: '_unmatched',
-    observers: [observer],
-    reportLocation: (location, how) => reported.push([location, how]),
-    reportPushedLocations: () => followPushes,
+    observers: [],
+    reportLocation: (location) => reported.push(location),
     diagnostics: () => {},
   });
-  return { navigator, observer, reported };
+  return { navigator, reported };
 }
 
-const top = (navigator: TavNavigator) => navigator.pages.at(-1)!;
+const shown = (navigator: TavNavigator) => navigator.page.getSnapshot()!;
 
 describe('TavNavigator', () => {
   it.each([
@@ -30,85 +56,69 @@ describe('TavNavigator', () => {
     ['/nowhere', '_unmatched', {}, {}],
   ])('going to %j shows %s', (location, name, pathParameters, queryParameters) => {
     const { navigator } = makeNavigator();
+    expect(navigator.page.getSnapshot()).toBeUndefined();
     navigator.go(location);
-    expect(navigator.pages).toHaveLength(1);
-    expect(top(navigator)).toMatchObject({ name, pathParameters, queryParameters });
+    expect(shown(navigator)).toMatchObject({ name, pathParameters, queryParameters });
   });
 
-  it('tells the observer of pushes and pops, and the platform of each location', () => {
-    const { navigator, observer, reported } = makeNavigator();
-    navigator.go('/');
-    const home = top(navigator).pageKey;
-    const events: string[] = [];
-    observer.subscribe(
-      { didPushNext: () => events.push('covered'), didPopNext: () => events.push('uncovered') },
-      home,
-    );
-
-    navigator.push('/show/1', { note: 'extra' });
-    expect(top(navigator).extra).toEqual({ note: 'extra' });
-    expect(navigator.pop()).toBe(true);
-    expect(navigator.pop()).toBe(false);
-
-    expect(events).toEqual(['covered', 'uncovered']);
-    expect(navigator.pages.map((page) => page.pageKey)).toEqual([home]);
-    expect(reported).toEqual([
-      ['/', 'replace'],
-      ['/show/1', 'push'],
-      ['/', 'replace'],
+  it('tells the platform of each location it goes to, and the observer of the stack', () => {
+    const observer = { stackChanged: jest.fn() };
+    const reported: string[] = [];
+    const navigator = new TavNavigator({
+      routes: [{ name: '_initialize', path: '/' }],
+      unmatchedName: '_unmatched',
+      observers: [observer],
+      reportLocation: (location) => reported.push(location),
+      diagnostics: () => {},
+    });
+    navigator.go('');
+    navigator.go('/show/1');
+    expect(reported).toEqual(['/', '/show/1']);
+    expect(observer.stackChanged.mock.calls).toEqual([
+      [[{ key: '_initialize-0', isPageRoute: true }]],
+      [[{ key: '_unmatched-1', isPageRoute: true }]],
     ]);
   });
 
-  it('keeps pushed locations off the platform when the option is off', () => {
-    const { navigator, reported } = makeNavigator(false);
-    navigator.go('/');
-    navigator.push('/show/1');
-    navigator.pop();
-    expect(reported).toEqual([['/', 'replace']]);
-  });
-
-  it('builds every page again on a refresh, with the same keys', () => {
+  it('builds the page again on a refresh, with the same key', () => {
     const { navigator } = makeNavigator();
     navigator.go('/homePage?x=1');
-    navigator.push('/show/2');
-    const before = navigator.pages;
+    const before = shown(navigator);
     navigator.refresh();
-    expect(navigator.pages).not.toBe(before);
-    expect(navigator.pages.every((page, i) => page !== before[i])).toBe(true);
-    expect(navigator.pages).toEqual(before);
+    expect(shown(navigator)).not.toBe(before);
+    expect(shown(navigator)).toEqual(before);
   });
 
   it('keeps the page when going to the location it already shows, and makes a new one elsewhere', () => {
     const { navigator } = makeNavigator();
     navigator.go('/homePage');
-    const first = top(navigator).pageKey;
+    const first = shown(navigator).pageKey;
     navigator.go('/homePage');
-    expect(top(navigator).pageKey).toBe(first);
+    expect(shown(navigator).pageKey).toBe(first);
     navigator.go('/homePage?x=2');
-    expect(top(navigator).pageKey).not.toBe(first);
+    expect(shown(navigator).pageKey).not.toBe(first);
   });
 
-  it('follows the platform back to the page below, or to a new location alone', () => {
+  it('follows the platform to a new location, and changes nothing where it already is', () => {
     const { navigator, reported } = makeNavigator();
     navigator.go('/');
-    const home = top(navigator).pageKey;
-    navigator.push('/show/1');
-    navigator.followPlatform('/');
-    expect(navigator.pages.map((page) => page.pageKey)).toEqual([home]);
+    const home = shown(navigator);
+    navigator.followPlatform('/#video');
+    expect(shown(navigator)).toBe(home);
     navigator.followPlatform('/homePage');
-    expect(navigator.pages.map((page) => page.name)).toEqual(['HomePage']);
+    expect(shown(navigator).name).toBe('HomePage');
     // The platform is already there: nothing is told back to it.
-    expect(reported.map(([location]) => location)).toEqual(['/', '/show/1']);
+    expect(reported).toEqual(['/']);
   });
 
   it('tells its subscribers of every change until they leave', () => {
     const { navigator } = makeNavigator();
     const listener = jest.fn();
-    const leave = navigator.subscribe(listener);
+    const leave = navigator.page.subscribe(listener);
     navigator.go('/');
-    navigator.push('/homePage');
+    navigator.go('/homePage');
     leave();
-    navigator.pop();
+    navigator.go('/');
     expect(listener).toHaveBeenCalledTimes(2);
   });
 });

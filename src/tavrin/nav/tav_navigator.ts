@@ -1,20 +1,77 @@
-// The root navigator: a stack of pages, each built for a location. Going to
-// a location replaces the stack; pushing puts a page on top. Every change is
-// reported to the observers and to the platform (the address bar on the web).
-import type { ParsedLocation } from './location';
-import { matchPath, parseLocation } from './location';
+// The root navigator: the one page the app shows, built for a location.
+// Going to a location replaces the page; each change is told to the observers,
+// and a location the app moved to by itself is told to the platform (the
+// address bar on the web).
+import type { Store } from '@/tavrin/store/store';
+import { createStore } from '@/tavrin/store/store';
+
 import type { StackEntry } from './route_observer';
 import type { TavRouteState } from './route_state';
+
+export type ParsedLocation = {
+  /** The path, always starting with "/". */
+  readonly path: string;
+  readonly queryParameters: Readonly<Record<string, string>>;
+  /** Path and query as one text: what the platform is told. */
+  readonly location: string;
+};
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    // A stray "%" is kept as it came rather than losing the location.
+    return text;
+  }
+}
+
+/** An empty path counts as "/", with the same query; a fragment is not part of it. */
+export function parseLocation(raw: string): ParsedLocation {
+  const withoutFragment = raw.split('#', 1)[0];
+  const queryAt = withoutFragment.indexOf('?');
+  let path = queryAt < 0 ? withoutFragment : withoutFragment.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : withoutFragment.slice(queryAt + 1);
+  if (!path.startsWith('/')) path = `/${path}`;
+  const queryParameters: Record<string, string> = {};
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const name = decode(equals < 0 ? pair : pair.slice(0, equals));
+    // The first value of a name wins, as a location has one value per name here.
+    if (name in queryParameters) continue;
+    queryParameters[name] = equals < 0 ? '' : decode(pair.slice(equals + 1));
+  }
+  return { path, queryParameters, location: query === '' ? path : `${path}?${query}` };
+}
+
+function segments(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+/**
+ * The path parameters when `path` matches `pattern` ("/a/:id"), else undefined.
+ * Literal segments compare case-sensitively; a trailing "/" does not matter.
+ */
+export function matchPath(
+  pattern: string,
+  path: string,
+): Readonly<Record<string, string>> | undefined {
+  const wanted = segments(pattern);
+  const given = segments(path);
+  if (wanted.length !== given.length) return undefined;
+  const parameters: Record<string, string> = {};
+  for (let i = 0; i < wanted.length; i++) {
+    if (wanted[i].startsWith(':')) parameters[wanted[i].slice(1)] = decode(given[i]);
+    else if (wanted[i] !== given[i]) return undefined;
+  }
+  return parameters;
+}
 
 /** A route as the navigator matches it. */
 export type MatchableRoute = { readonly name: string; readonly path: string };
 
-/** One page of the stack. A new object means the page is built again. */
-export type NavPage = TavRouteState & {
-  readonly location: string;
-  /** Whether the page covers what is below it (a page) or floats over it (a popup). */
-  readonly isPageRoute: boolean;
-};
+/** The page shown. A new object means the page is built again. */
+export type NavPage = TavRouteState & { readonly location: string };
 
 export interface StackObserver {
   stackChanged(stack: readonly StackEntry[]): void;
@@ -25,89 +82,52 @@ export type NavigatorOptions = {
   /** The route name of the page shown for a location no route matches. */
   readonly unmatchedName: string;
   readonly observers: readonly StackObserver[];
-  /** Tells the platform the location of the top page; `push` adds to its history. */
-  readonly reportLocation: (location: string, how: 'push' | 'replace') => void;
-  /** Whether a pushed page's location is reported too, not only gone-to ones. */
-  readonly reportPushedLocations: () => boolean;
+  /** Tells the platform the location of the page shown. */
+  readonly reportLocation: (location: string) => void;
   readonly diagnostics: (message: string) => void;
 };
 
 export class TavNavigator {
-  private stack: readonly NavPage[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly shown = createStore<NavPage | undefined>(undefined);
   private nextKey = 0;
 
   constructor(private readonly options: NavigatorOptions) {}
 
-  /** The stack, bottom first; the same array until the next change. */
-  get pages(): readonly NavPage[] {
-    return this.stack;
+  /** The page shown; undefined until the first location is known. */
+  get page(): Store<NavPage | undefined> {
+    return this.shown;
   }
-
-  get currentLocation(): string | undefined {
-    return this.stack.at(-1)?.location;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /**
-   * Shows the page for `location` alone. A page already showing that location
-   * is kept (built again, with its state), so a refresh loses nothing.
+   * Shows the page for `location`. A page already showing that location is
+   * kept (built again, with its state), so a refresh loses nothing.
    */
-  go(location: string, extra?: unknown, report: 'replace' | 'push' | 'none' = 'replace'): void {
+  go(location: string, report = true): void {
     const parsed = parseLocation(location);
-    const bottom = this.stack[0];
-    const keep = bottom !== undefined && bottom.location === parsed.location;
-    const page = this.pageFor(parsed, extra, keep ? bottom.pageKey : undefined);
-    this.change([page]);
-    if (report !== 'none') this.options.reportLocation(page.location, report);
-  }
-
-  /** Puts the page for `location` over the current one. */
-  push(location: string, extra?: unknown, isPageRoute = true): void {
-    const page = { ...this.pageFor(parseLocation(location), extra), isPageRoute };
-    this.change([...this.stack, page]);
-    if (this.options.reportPushedLocations()) this.options.reportLocation(page.location, 'push');
-  }
-
-  canPop(): boolean {
-    return this.stack.length > 1;
-  }
-
-  /** Removes the top page; false, changing nothing, when it is the only one. */
-  pop(): boolean {
-    if (!this.canPop()) return false;
-    this.change(this.stack.slice(0, -1));
-    const top = this.stack.at(-1)!;
-    if (this.options.reportPushedLocations()) this.options.reportLocation(top.location, 'replace');
-    return true;
+    const current = this.shown.getSnapshot();
+    const keep = current !== undefined && current.location === parsed.location;
+    const page = this.pageFor(parsed, keep ? current.pageKey : undefined);
+    this.show(page);
+    if (report) this.options.reportLocation(page.location);
   }
 
   /**
-   * The platform moved to `location` (the browser's back or forward, or a
-   * deep link): back to the page below when that is where it points, else there alone.
+   * The platform moved to `location` (the browser's back or forward, or a deep
+   * link): the page for it is shown, and the platform, already there, is not told.
    */
   followPlatform(location: string): void {
     const target = parseLocation(location).location;
-    const below = this.stack.at(-2);
-    if (below && below.location === target) {
-      this.change(this.stack.slice(0, -1));
-      return;
-    }
-    if (this.currentLocation === target) return;
-    this.go(target, undefined, 'none');
+    if (this.shown.getSnapshot()?.location === target) return;
+    this.go(target, false);
   }
 
-  /** Re-reads the current location and builds every page again; they keep their keys. */
+  /** Builds the page again; it keeps its key. */
   refresh(): void {
-    if (this.stack.length === 0) return;
-    this.change(this.stack.map((page) => ({ ...page })));
+    const current = this.shown.getSnapshot();
+    if (current) this.show({ ...current });
   }
 
-  private pageFor(parsed: ParsedLocation, extra: unknown, key?: string): NavPage {
+  private pageFor(parsed: ParsedLocation, key?: string): NavPage {
     let name = this.options.unmatchedName;
     let pathParameters: Readonly<Record<string, string>> = {};
     for (const route of this.options.routes) {
@@ -123,22 +143,15 @@ export class TavNavigator {
       pageKey: key ?? `${name}-${this.nextKey++}`,
       pathParameters,
       queryParameters: parsed.queryParameters,
-      extra,
       location: parsed.location,
-      isPageRoute: true,
     };
   }
 
-  private change(next: readonly NavPage[]): void {
-    this.stack = next;
-    const top = next.at(-1);
-    if (top) {
-      this.options.diagnostics(
-        `showing ${top.name} at ${top.location} (${next.length} page${next.length === 1 ? '' : 's'})`,
-      );
+  private show(page: NavPage): void {
+    this.options.diagnostics(`showing ${page.name} at ${page.location}`);
+    for (const observer of this.options.observers) {
+      observer.stackChanged([{ key: page.pageKey, isPageRoute: true }]);
     }
-    const entries = next.map((page) => ({ key: page.pageKey, isPageRoute: page.isPageRoute }));
-    for (const observer of this.options.observers) observer.stackChanged(entries);
-    for (const listener of [...this.listeners]) listener();
+    this.shown.set(page);
   }
 }

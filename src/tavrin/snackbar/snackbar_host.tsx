@@ -1,9 +1,9 @@
 // Draws the current snackbar line to Material 2 metrics over the whole app.
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStore } from '@/platform/prerendered_page/use_store';
+import { useStore } from '@/tavrin/store/store';
 
 import { cssColor } from '../color';
 import { useThemeData } from '../theme_data';
@@ -12,7 +12,7 @@ import { snackbar } from './snackbar_store';
 const visibleMs = 4000;
 
 export function SnackbarHost() {
-  const message = useStore(snackbar.subscribe, snackbar.current);
+  const message = useStore(snackbar.message);
   const themeData = useThemeData();
   const insets = useSafeAreaInsets();
 
@@ -24,8 +24,9 @@ export function SnackbarHost() {
 
   if (!message) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { paddingBottom: insets.bottom + 8 }]}>
+    <View testID="snackbar" style={[styles.layer, { paddingBottom: insets.bottom + 8 }]}>
       <View
+        testID="snackbar-line"
         style={[styles.bar, { backgroundColor: cssColor(themeData.snackBarBackgroundColor) }]}
         accessibilityLiveRegion="polite"
         aria-live="polite"
@@ -46,6 +47,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: 8,
+    // The line never takes a tap from the page under it.
+    pointerEvents: 'none',
   },
   bar: {
     minHeight: 48,
@@ -53,8 +56,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     justifyContent: 'center',
-    elevation: 6,
-    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2)',
+    // One shadow per platform: Android would draw a box shadow beside its own.
+    ...Platform.select({
+      web: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2)' },
+      default: { elevation: 6 },
+    }),
   },
   text: { fontSize: 14 },
 });

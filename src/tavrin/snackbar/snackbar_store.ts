@@ -1,29 +1,21 @@
 // One short line at a time at the bottom of the screen; a newer line replaces
 // the one shown.
-type Listener = () => void;
+import type { Store } from '@/tavrin/store/store';
+import { createStore } from '@/tavrin/store/store';
 
 export type SnackbarMessage = { readonly id: number; readonly text: string };
 
-const listeners = new Set<Listener>();
-let current: SnackbarMessage | undefined;
+const shown = createStore<SnackbarMessage | undefined>(undefined);
 let nextId = 1;
 
 export const snackbar = {
+  /** The line shown now, if any. */
+  message: shown as Store<SnackbarMessage | undefined>,
   show(text: string): void {
-    current = { id: nextId++, text };
-    for (const listener of [...listeners]) listener();
+    shown.set({ id: nextId++, text });
   },
   /** Hides the given message if it is still the one shown. */
   hide(id: number): void {
-    if (current?.id !== id) return;
-    current = undefined;
-    for (const listener of [...listeners]) listener();
-  },
-  current(): SnackbarMessage | undefined {
-    return current;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    if (shown.getSnapshot()?.id === id) shown.set(undefined);
   },
 };
