@@ -355,15 +355,23 @@ describe('with a full-screen host', () => {
 
 describe('the host itself', () => {
   let found: YoutubeFullScreenWrapperState | undefined;
+  let draws = 0;
+  let mounts = 0;
   function Probe() {
     const host = YoutubeFullScreenWrapper.of();
+    draws += 1;
     useEffect(() => {
       found = host;
     });
+    useEffect(() => {
+      mounts += 1;
+    }, []);
     return <Text>page content</Text>;
   }
   beforeEach(() => {
     found = undefined;
+    draws = 0;
+    mounts = 0;
   });
 
   it('is not found where there is none', () => {
@@ -372,9 +380,23 @@ describe('the host itself', () => {
   });
 
   it('changes nothing when cleared while inline', () => {
+    const waiting = new FakeYoutubeController(VIDEO_ID, paramsOf());
+    _youtubeFullScreenControllerMap.set(VIDEO_ID, waiting);
     render(hosted(<Probe />));
-    act(() => found!.updateYoutubePlayer());
-    expect(screen.getByText('page content')).toBeOnTheScreen();
+    const host = found!;
+    const text = screen.getByText('page content');
+    const before = { draws, mounts };
+
+    act(() => host.updateYoutubePlayer());
+    // The same page content, neither mounted afresh nor even drawn again.
+    expect(screen.getByText('page content')).toBe(text);
+    expect({ draws, mounts }).toEqual(before);
+    expect(found).toBe(host);
+    expect(host.isHosting).toBe(false);
+    expect(screen.queryByTestId('youtube-player-surface')).not.toBeOnTheScreen();
+    // Nothing handed over is touched.
+    expect(_youtubeFullScreenControllerMap.get(VIDEO_ID)).toBe(waiting);
+    expect(waiting.asked).toEqual([]);
   });
 
   it('replaces the hosted pair without closing the one it held', () => {
