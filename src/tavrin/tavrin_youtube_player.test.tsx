@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
-import {
-  type AppStateStatus,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import type { OnForeground } from '@/platform/youtube_iframe/foreground';
 import {
   createPlayerCodeLoader,
   type PlayerCode,
@@ -98,26 +92,26 @@ afterEach(() => {
 });
 
 /** Puts a loader of its own in the place of the one that has the code already. */
-function codeComesFrom(fetch: () => Promise<PlayerCode>, appState?: FakeAppState) {
-  const fresh = createPlayerCodeLoader(fetch, appState);
+function codeComesFrom(fetch: () => Promise<PlayerCode>, foreground?: FakeForeground) {
+  const fresh = createPlayerCodeLoader(fetch, foreground?.onForeground);
   jest.replaceProperty(playerCode, 'state', fresh.state);
   jest.spyOn(playerCode, 'load').mockImplementation(fresh.load);
   jest.spyOn(playerCode, 'current').mockImplementation(fresh.current);
   return fresh;
 }
 
-type FakeAppState = Parameters<typeof createPlayerCodeLoader>[1] & {
-  go(state: AppStateStatus): void;
-};
+type FakeForeground = { onForeground: OnForeground; comeBack(): void };
 
-function fakeAppState(): FakeAppState {
-  const listeners = new Set<(state: AppStateStatus) => void>();
+function fakeForeground(): FakeForeground {
+  const listeners = new Set<() => void>();
   return {
-    addEventListener: (_type, listener) => {
+    onForeground: (listener) => {
       listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
+      return () => {
+        listeners.delete(listener);
+      };
     },
-    go: (state) => [...listeners].forEach((listener) => listener(state)),
+    comeBack: () => [...listeners].forEach((listener) => listener()),
   };
 }
 
@@ -175,11 +169,11 @@ describe('before the player code has arrived', () => {
   it('offers the video in the browser while the code cannot be fetched, and plays when it can', async () => {
     const code = playerCode.current()!;
     let online = false;
-    const appState = fakeAppState();
+    const foreground = fakeForeground();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     codeComesFrom(
       () => (online ? Promise.resolve(code) : Promise.reject(new Error('offline'))),
-      appState,
+      foreground,
     );
     render(hosted(<Page />));
     await afterFirstPaint();
@@ -193,7 +187,7 @@ describe('before the player code has arrived', () => {
     expect(created).toHaveLength(0);
 
     online = true;
-    await act(async () => appState.go('active'));
+    await act(async () => foreground.comeBack());
     expect(screen.queryByTestId('play-in-browser')).not.toBeOnTheScreen();
     expect(created).toHaveLength(1);
     expect(screen.getByTestId('youtube-player-surface')).toBeOnTheScreen();
@@ -359,9 +353,10 @@ describe('the host itself', () => {
   let mounts = 0;
   function Probe() {
     const host = YoutubeFullScreenWrapper.of();
-    draws += 1;
+    // After every commit that drew it.
     useEffect(() => {
       found = host;
+      draws += 1;
     });
     useEffect(() => {
       mounts += 1;

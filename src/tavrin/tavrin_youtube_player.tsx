@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
 import { playerCode, type PlayerCode } from '@/platform/youtube_iframe/load_player';
@@ -19,6 +19,7 @@ import {
   videoAspectRatio,
 } from '@/platform/youtube_iframe/player_settings';
 import { describeError, log } from '@/platform/log/log';
+import { TapTarget } from '@/tavrin/gestures/tap_target';
 import { useEnclosingRoute } from '@/tavrin/nav/enclosing_route';
 import type { RouteAware } from '@/tavrin/nav/route_observer';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
@@ -300,15 +301,15 @@ function PlayInBrowser({ videoUrl }: { videoUrl: string }) {
     });
   };
   return (
-    <Pressable
+    <TapTarget
       testID="play-in-browser"
       accessibilityRole="button"
       accessibilityLabel="Play the video in the browser"
-      onPress={open}
+      onTap={open}
       style={styles.playInBrowser}
     >
       <View style={styles.playSign} />
-    </Pressable>
+    </TapTarget>
   );
 }
 

@@ -1,16 +1,16 @@
-import type { AppStateStatus } from 'react-native';
-
 import { createPlayerCodeLoader } from './load_player';
 
-/** A stand-in for AppState that a test moves between background and foreground. */
-function fakeAppState() {
-  const listeners = new Set<(state: AppStateStatus) => void>();
+/** The app's way back to the foreground, which a test takes when it likes. */
+function fakeForeground() {
+  const listeners = new Set<() => void>();
   return {
-    addEventListener: (_type: 'change', listener: (state: AppStateStatus) => void) => {
+    onForeground: (listener: () => void) => {
       listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
+      return () => {
+        listeners.delete(listener);
+      };
     },
-    go: (state: AppStateStatus) => [...listeners].forEach((listener) => listener(state)),
+    comeBack: () => [...listeners].forEach((listener) => listener()),
     get listening() {
       return listeners.size;
     },
@@ -41,7 +41,7 @@ afterEach(() => {
 
 it('fetches once, after the frame being drawn, and keeps what came', async () => {
   const { fetch, calls } = controlledFetch();
-  const loader = createPlayerCodeLoader(fetch, fakeAppState());
+  const loader = createPlayerCodeLoader(fetch, fakeForeground().onForeground);
   loader.load();
   loader.load();
   expect(loader.state.getSnapshot()).toEqual({ status: 'loading' });
@@ -59,7 +59,7 @@ it('fetches once, after the frame being drawn, and keeps what came', async () =>
 
 it('tries again 2 s after a failure and gives up the black box only after the second', async () => {
   const { fetch, calls } = controlledFetch();
-  const loader = createPlayerCodeLoader(fetch, fakeAppState());
+  const loader = createPlayerCodeLoader(fetch, fakeForeground().onForeground);
   loader.load();
   jest.advanceTimersByTime(16);
   calls[0].reject(new Error('offline'));
@@ -94,21 +94,19 @@ it('tries again 2 s after a failure and gives up the black box only after the se
 
 it('tries again when the app comes back to the foreground, one fetch at a time', async () => {
   const { fetch, calls } = controlledFetch();
-  const appState = fakeAppState();
-  const loader = createPlayerCodeLoader(fetch, appState);
-  expect(appState.listening).toBe(0);
+  const foreground = fakeForeground();
+  const loader = createPlayerCodeLoader(fetch, foreground.onForeground);
+  expect(foreground.listening).toBe(0);
   loader.load();
   jest.advanceTimersByTime(16);
   calls[0].reject(new Error('offline'));
   await flush();
-  expect(appState.listening).toBe(1);
+  expect(foreground.listening).toBe(1);
 
-  appState.go('background');
-  expect(fetch).toHaveBeenCalledTimes(1);
-  appState.go('active');
+  foreground.comeBack();
   expect(fetch).toHaveBeenCalledTimes(2);
   // Still fetching: neither the clock nor the foreground starts another.
-  appState.go('active');
+  foreground.comeBack();
   jest.advanceTimersByTime(2_000);
   expect(fetch).toHaveBeenCalledTimes(2);
 
@@ -116,7 +114,7 @@ it('tries again when the app comes back to the foreground, one fetch at a time',
   await flush();
   expect(loader.state.getSnapshot()).toEqual({ status: 'ready', code: 'code' });
   // Done: it stops listening and stops its clock.
-  expect(appState.listening).toBe(0);
+  expect(foreground.listening).toBe(0);
   jest.runAllTimers();
   expect(fetch).toHaveBeenCalledTimes(2);
 });

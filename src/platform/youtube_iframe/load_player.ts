@@ -3,11 +3,11 @@
 // after the first paint. A fetch that fails (offline, a dropped connection) is
 // tried again after a short wait and whenever the app comes back to the
 // foreground, so the box does not stay black for good.
-import { AppState, type AppStateStatus } from 'react-native';
-
 import { lazyModule } from '@/platform/lazy_module/lazy_module';
 import { describeError, log } from '@/platform/log/log';
 import { createStore, type Store } from '@/tavrin/store/store';
+
+import { type OnForeground, onForeground as platformForeground } from './foreground';
 
 export type PlayerCode = typeof import('./player_views');
 
@@ -29,20 +29,16 @@ export interface PlayerCodeLoader<T = PlayerCode> {
 /** Waits after the first, second and third failure; later ones wait for the foreground. */
 export const retryDelaysMs = [2_000, 10_000, 30_000] as const;
 
-type AppStateSource = {
-  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
-};
-
 export function createPlayerCodeLoader<T>(
   fetch: () => Promise<T>,
-  appState: AppStateSource = AppState,
+  onForeground: OnForeground = platformForeground,
 ): PlayerCodeLoader<T> {
   const module = lazyModule(fetch);
   const state = createStore<PlayerCodeState<T>>({ status: 'idle' });
   let inFlight = false;
   let failures = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let foreground: { remove(): void } | undefined;
+  let stopListening: (() => void) | undefined;
 
   const attempt = () => {
     if (inFlight || state.getSnapshot().status === 'ready') return;
@@ -52,8 +48,8 @@ export function createPlayerCodeLoader<T>(
         inFlight = false;
         if (timer !== undefined) clearTimeout(timer);
         timer = undefined;
-        foreground?.remove();
-        foreground = undefined;
+        stopListening?.();
+        stopListening = undefined;
         state.set({ status: 'ready', code });
       },
       (error: unknown) => {
@@ -64,9 +60,7 @@ export function createPlayerCodeLoader<T>(
         if (failures > 1 && state.getSnapshot().status !== 'unavailable') {
           state.set({ status: 'unavailable' });
         }
-        foreground ??= appState.addEventListener('change', (next) => {
-          if (next === 'active') attempt();
-        });
+        stopListening ??= onForeground(attempt);
         const delay = retryDelaysMs[failures - 1];
         if (delay !== undefined) {
           if (timer !== undefined) clearTimeout(timer);
