@@ -27,7 +27,7 @@ export interface PlayerCodeLoader<T = PlayerCode> {
 }
 
 /** Waits after the first, second and third failure; later ones wait for the foreground. */
-export const retryDelaysMs = [2_000, 10_000, 30_000] as const;
+const retryDelaysMs = [2_000, 10_000, 30_000] as const;
 
 export function createPlayerCodeLoader<T>(
   fetch: () => Promise<T>,

@@ -1,3 +1,4 @@
+import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
@@ -6,8 +7,6 @@ import type {
   WebViewMessageEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-
-import * as WebBrowser from 'expo-web-browser';
 
 import { embedOrigin, youtubeIframeApiUrl } from '@/config';
 import { log } from '@/platform/log/log';
