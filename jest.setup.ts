@@ -40,12 +40,14 @@ jest.mock('./src/platform/live_audio/lazy_modules', () => ({
   loadExpoNetwork: async () => require('expo-network'),
   loadLiveAudioPlayer: jest.fn(async () => require('./src/platform/live_audio/live_audio_player')),
 }));
-// Jest cannot fetch a chunk: the video's player code is there at once, behind the same promise.
-jest.mock('./src/tavrin/youtube/load_player_parts', () => {
-  let parts: unknown;
+// Jest cannot fetch a chunk: the video's code comes by require, behind the same loader.
+jest.mock('./src/platform/youtube_iframe/load_player', () => {
+  const actual = jest.requireActual('./src/platform/youtube_iframe/load_player');
   return {
-    loadedPlayerParts: () => parts,
-    loadPlayerParts: jest.fn(async () => (parts ??= require('./src/tavrin/youtube/player_parts'))),
+    ...actual,
+    playerCode: actual.createPlayerCodeLoader(async () =>
+      require('./src/platform/youtube_iframe/player_views'),
+    ),
   };
 });
 jest.mock(

@@ -41,11 +41,14 @@ async function openWithVideo() {
     { timeout: 15_000 },
   );
   const frame = await embedFrame(page);
-  await frame.waitForFunction(
-    () => (window as unknown as { __embed: { state: number } }).__embed.state === 5,
-  );
+  await waitForCued(frame);
   return { ...phone, frame };
 }
+
+const waitForCued = (frame: Frame) =>
+  frame.waitForFunction(
+    () => (window as unknown as { __embed: { state: number } }).__embed.state === 5,
+  );
 
 async function embedFrame(page: Page): Promise<Frame> {
   for (let i = 0; i < 100; i++) {
@@ -68,8 +71,10 @@ const waitForFrameSize = (page: Page, width: number, height: number) =>
     { width, height },
   );
 
+type EmbedState = { state: number; states: number[]; time: number };
+
 const embedState = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as { __embed: { state: number; time: number } }).__embed);
+  frame.evaluate(() => (window as unknown as { __embed: EmbedState }).__embed);
 
 it('creates one player with the fixed variables and cues the video without starting it', async () => {
   const { context, page, frame } = await openWithVideo();
@@ -98,8 +103,8 @@ it('creates one player with the fixed variables and cues the video without start
       ['rel', 0],
     ]);
     expect(record.calls).toEqual([{ player: 1, method: 'cueVideoById', args: [VIDEO_ID] }]);
-    await page.waitForTimeout(500);
-    expect((await embedState(frame)).state).toBe(5);
+    // Cued, and never started on the way there.
+    expect((await embedState(frame)).states).toEqual([5]);
 
     // The frame lies exactly over the page's slot, also once the fonts have
     // swapped in and moved the slot.
@@ -135,13 +140,68 @@ it('loads nothing of the video before the first paint', async () => {
       const paint = performance.getEntriesByName('first-paint')[0]?.startTime;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const api = resources.find((r) => r.name.startsWith(`${apiOrigin}/iframe_api.js`));
-      const chunk = resources.find((r) => /\/player_surface-[^/]*\.js$/.test(r.name));
+      const chunk = resources.find((r) => /\/player_views-[^/]*\.js$/.test(r.name));
       return { paint, api: api?.startTime, chunk: chunk?.startTime };
     }, env.youtubeFakeOrigin);
     expect(timing.paint).toEqual(expect.any(Number));
     // The player code is a chunk of its own, fetched after the page has painted.
     expect(timing.chunk).toBeGreaterThan(timing.paint!);
     expect(timing.api).toBeGreaterThan(timing.chunk!);
+  } finally {
+    await context.close();
+  }
+});
+
+// The one chunk of the video's code.
+const PLAYER_CHUNK = /\/player_views-[^/]*\.js$/;
+
+it('fetches the video code again after a failed fetch, and the player comes', async () => {
+  let fetches = 0;
+  const { context, page } = await openPhonePage(browser, {
+    beforeLoad: async (context) => {
+      await context.route(PLAYER_CHUNK, (route) => {
+        fetches += 1;
+        return fetches === 1 ? route.abort('internetdisconnected') : route.continue();
+      });
+    },
+  });
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { __ytFake?: FakeRecord }).__ytFake?.players.length === 1,
+      null,
+      { timeout: 15_000 },
+    );
+    expect(fetches).toBe(2);
+    await waitForCued(await embedFrame(page));
+    expect(await page.getByRole('button', { name: 'Play the video in the browser' }).count()).toBe(
+      0,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+it('offers the video in the browser while its code cannot be fetched', async () => {
+  const { context, page } = await openPhonePage(browser, {
+    beforeLoad: async (context) => {
+      await context.route(PLAYER_CHUNK, (route) => route.abort('internetdisconnected'));
+      // The video's own page, answered here: nothing leaves the machine.
+      await context.route(/^https:\/\/(www\.)?youtu(\.be|be\.com)\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>video</title>' }),
+      );
+    },
+  });
+  try {
+    const sign = page.getByRole('button', { name: 'Play the video in the browser' });
+    await sign.waitFor({ timeout: 15_000 });
+    const box = await page.getByTestId('featured-video').boundingBox();
+    expect(await sign.boundingBox()).toEqual(box);
+    await screenshot(page, 'video_unavailable');
+    const [tab] = await Promise.all([context.waitForEvent('page'), sign.click()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toMatch(/^https:\/\/youtu\.be\//);
+    expect(await tab.evaluate('window.opener')).toBeNull();
+    expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
   } finally {
     await context.close();
   }

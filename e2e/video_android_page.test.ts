@@ -90,15 +90,20 @@ const waitForPosted = (page: Page, type: string) =>
     type,
   );
 
+const waitForState = (page: Page, state: number) =>
+  page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { __posted: Posted[] }).__posted.some(
+        (m) => m.body.type === 'state' && m.body.state === wanted,
+      ),
+    state,
+  );
+
 it('cues the video once ready and reports in its envelope', async () => {
   const page = await openPlayerPage();
   try {
     await waitForPosted(page, 'ready');
-    await page.waitForFunction(() =>
-      (window as unknown as { __posted: Posted[] }).__posted.some(
-        (m) => m.body.type === 'state' && m.body.state === 5,
-      ),
-    );
+    await waitForState(page, 5);
     const messages = await posted(page);
     expect(messages.every((m) => m.channel === envelopeChannel && m.nonce === NONCE)).toBe(true);
     const record = await page.evaluate(
@@ -118,17 +123,15 @@ it('obeys commands with its nonce only, and reports full screen from the frame',
   const page = await openPlayerPage();
   try {
     await waitForPosted(page, 'ready');
+    await page.frameLocator('iframe').locator('#play').click({ timeout: 5000 });
+    await waitForState(page, 1);
     await page.evaluate(commandScript('f'.repeat(32), { type: 'pause' }));
-    await page.evaluate(commandScript(NONCE, { type: 'play' }));
-    await page.waitForFunction(() =>
-      (window as unknown as { __posted: Posted[] }).__posted.some(
-        (m) => m.body.type === 'state' && m.body.state === 1,
-      ),
-    );
+    await page.evaluate(commandScript(NONCE, { type: 'pause' }));
+    await waitForState(page, 2);
     const record = await page.evaluate(
       () => (window as unknown as { __ytFake: { calls: { method: string }[] } }).__ytFake,
     );
-    expect(record.calls.map((c) => c.method)).toEqual(['cueVideoById', 'playVideo']);
+    expect(record.calls.map((c) => c.method)).toEqual(['cueVideoById', 'pauseVideo']);
 
     await page.frameLocator('iframe').locator('#fullscreen').click({ timeout: 5000 });
     await waitForPosted(page, 'fullScreen');

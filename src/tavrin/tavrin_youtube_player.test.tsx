@@ -1,7 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import type { OnForeground } from '@/platform/youtube_iframe/foreground';
+import {
+  createPlayerCodeLoader,
+  type PlayerCode,
+  playerCode,
+} from '@/platform/youtube_iframe/load_player';
 import { FakeYoutubeController } from '@/platform/youtube_iframe/testing/fake_controller';
 import type { YoutubePlayerParams } from '@/platform/youtube_iframe/types';
 import { EnclosingRouteContext } from '@/tavrin/nav/enclosing_route';
@@ -17,26 +24,22 @@ import {
 
 const mockCreated: FakeYoutubeController[] = [];
 const created = mockCreated;
-jest.mock('@/platform/youtube_iframe/create_controller', () => ({
-  createYoutubeController: (videoId: string, params: YoutubePlayerParams) => {
-    const { FakeYoutubeController: Fake } = jest.requireActual<
-      typeof import('@/platform/youtube_iframe/testing/fake_controller')
-    >('@/platform/youtube_iframe/testing/fake_controller');
-    const controller = new Fake(videoId, params);
-    mockCreated.push(controller);
-    return controller;
-  },
-}));
-
-// The test renderer has no layout: every box measures as the video's slot.
-jest.mock('@/platform/youtube_iframe/measure', () => ({
-  measureInWindow: (_view: unknown, done: (...box: number[]) => void) => done(0, 0, 320, 180),
-}));
-
-// Jest cannot run import(); the web view code comes from the registry instead.
-jest.mock('@/platform/youtube_iframe/load_surface', () => ({
-  loadSurfaceModule: async () => jest.requireActual('@/platform/youtube_iframe/player_surface'),
-}));
+// Every controller the element makes is a recording fake.
+jest.mock('@/platform/youtube_iframe/player_views', () => {
+  const { FakeYoutubeController: Fake } = jest.requireActual<
+    typeof import('@/platform/youtube_iframe/testing/fake_controller')
+  >('@/platform/youtube_iframe/testing/fake_controller');
+  return {
+    ...jest.requireActual('@/platform/youtube_iframe/player_views'),
+    YoutubeIframeController: class extends Fake {
+      constructor(videoId: string, params: YoutubePlayerParams) {
+        super(videoId, params);
+        mockCreated.push(this);
+      }
+    },
+  };
+});
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 const VIDEO_ID = 'aqz-KE-bpKQ';
 const pagePlayer: TavrinYoutubePlayerProps = {
@@ -71,38 +74,59 @@ const hosted = (children: ReactNode) => (
 );
 
 // The player's code arrives after the first paint; most tests start once it has.
-const lazyParts = jest.requireMock('@/tavrin/youtube/load_player_parts') as {
-  loadedPlayerParts: () => unknown;
-  loadPlayerParts: () => Promise<unknown>;
-};
-beforeAll(() => lazyParts.loadPlayerParts());
+beforeAll(async () => {
+  playerCode.load();
+  await waitFor(() => expect(playerCode.current()).toBeDefined());
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // The test renderer has no layout: every box measures as the video's slot.
+  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((done) => done(0, 0, 320, 180));
   created.length = 0;
   _youtubeFullScreenControllerMap.clear();
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
+
+/** Puts a loader of its own in the place of the one that has the code already. */
+function codeComesFrom(fetch: () => Promise<PlayerCode>, foreground?: FakeForeground) {
+  const fresh = createPlayerCodeLoader(fetch, foreground?.onForeground);
+  jest.replaceProperty(playerCode, 'state', fresh.state);
+  jest.spyOn(playerCode, 'load').mockImplementation(fresh.load);
+  jest.spyOn(playerCode, 'current').mockImplementation(fresh.current);
+  return fresh;
+}
+
+type FakeForeground = { onForeground: OnForeground; comeBack(): void };
+
+function fakeForeground(): FakeForeground {
+  const listeners = new Set<() => void>();
+  return {
+    onForeground: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    comeBack: () => [...listeners].forEach((listener) => listener()),
+  };
+}
+
+const afterFirstPaint = () =>
+  act(async () => {
+    jest.advanceTimersByTime(16);
+  });
 
 describe('before the player code has arrived', () => {
   it('draws a black box of the player size, then sets the player up', async () => {
-    const parts = lazyParts.loadedPlayerParts();
-    let arrived = false;
+    const code = playerCode.current()!;
     let arrive = () => {};
-    jest
-      .spyOn(lazyParts, 'loadedPlayerParts')
-      .mockImplementation(() => (arrived ? parts : undefined));
-    jest.spyOn(lazyParts, 'loadPlayerParts').mockReturnValue(
-      new Promise((resolve) => {
-        arrive = () => {
-          arrived = true;
-          resolve(parts);
-        };
-      }),
-    );
+    codeComesFrom(() => new Promise((resolve) => (arrive = () => resolve(code))));
     render(hosted(<Page />));
+    await afterFirstPaint();
     expect(created).toHaveLength(0);
     const box = screen.getByTestId('tavrin-youtube-player');
     expect(box).toHaveStyle({ width: 320, height: 180 });
@@ -110,22 +134,74 @@ describe('before the player code has arrived', () => {
     expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ backgroundColor: '#000' });
     await act(async () => arrive());
     expect(created).toHaveLength(1);
-    jest.restoreAllMocks();
   });
 
   it('never sets up a player for an element that went before the code arrived', async () => {
+    const code = playerCode.current()!;
     let arrive = () => {};
-    jest.spyOn(lazyParts, 'loadedPlayerParts').mockReturnValue(undefined);
-    jest.spyOn(lazyParts, 'loadPlayerParts').mockReturnValue(
-      new Promise((resolve) => {
-        arrive = () => resolve(undefined);
-      }),
-    );
+    codeComesFrom(() => new Promise((resolve) => (arrive = () => resolve(code))));
     const { unmount } = render(hosted(<Page />));
+    await afterFirstPaint();
     unmount();
-    jest.restoreAllMocks();
     await act(async () => arrive());
     expect(created).toHaveLength(0);
+  });
+
+  it('tries again after a short wait, and sets the player up once the code comes', async () => {
+    const code = playerCode.current()!;
+    const fetch = jest
+      .fn<Promise<PlayerCode>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(code);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    codeComesFrom(fetch);
+    render(hosted(<Page />));
+    await afterFirstPaint();
+    expect(created).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(created).toHaveLength(1);
+    expect(screen.getByTestId('youtube-player-surface')).toBeOnTheScreen();
+  });
+
+  it('offers the video in the browser while the code cannot be fetched, and plays when it can', async () => {
+    const code = playerCode.current()!;
+    let online = false;
+    const foreground = fakeForeground();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    codeComesFrom(
+      () => (online ? Promise.resolve(code) : Promise.reject(new Error('offline'))),
+      foreground,
+    );
+    render(hosted(<Page />));
+    await afterFirstPaint();
+    expect(screen.queryByTestId('play-in-browser')).not.toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    const sign = screen.getByRole('button', { name: 'Play the video in the browser' });
+    fireEvent.press(sign);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(pagePlayer.videoUrl);
+    expect(created).toHaveLength(0);
+
+    online = true;
+    await act(async () => foreground.comeBack());
+    expect(screen.queryByTestId('play-in-browser')).not.toBeOnTheScreen();
+    expect(created).toHaveLength(1);
+    expect(screen.getByTestId('youtube-player-surface')).toBeOnTheScreen();
+  });
+
+  it('shows no play sign for a link it does not recognise', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    codeComesFrom(() => Promise.reject(new Error('offline')));
+    render(hosted(<Page player={{ ...pagePlayer, videoUrl: 'https://example.com/v' }} />));
+    await afterFirstPaint();
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    expect(screen.queryByTestId('play-in-browser')).not.toBeOnTheScreen();
   });
 });
 
@@ -210,15 +286,11 @@ describe('with a full-screen host', () => {
     expect(_youtubeFullScreenControllerMap.get(VIDEO_ID)).toBe(controller);
   });
 
-  it('keeps the one web view mounted while the player moves to full screen and back', async () => {
+  it('keeps the one web view mounted while the player moves to full screen and back', () => {
     render(hosted(<Page />));
     const [controller] = created;
-    // The web view's code arrives after the first paint.
-    expect(screen.queryByTestId('webview')).not.toBeOnTheScreen();
+    // The web view comes with the rest of the player's code.
     expect(screen.getByTestId('youtube-player-surface')).toBeOnTheScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-    });
     const webView = screen.getByTestId('webview');
 
     act(() => controller.pressFullScreenButton(true));
@@ -277,15 +349,24 @@ describe('with a full-screen host', () => {
 
 describe('the host itself', () => {
   let found: YoutubeFullScreenWrapperState | undefined;
+  let draws = 0;
+  let mounts = 0;
   function Probe() {
     const host = YoutubeFullScreenWrapper.of();
+    // After every commit that drew it.
     useEffect(() => {
       found = host;
+      draws += 1;
     });
+    useEffect(() => {
+      mounts += 1;
+    }, []);
     return <Text>page content</Text>;
   }
   beforeEach(() => {
     found = undefined;
+    draws = 0;
+    mounts = 0;
   });
 
   it('is not found where there is none', () => {
@@ -294,9 +375,23 @@ describe('the host itself', () => {
   });
 
   it('changes nothing when cleared while inline', () => {
+    const waiting = new FakeYoutubeController(VIDEO_ID, paramsOf());
+    _youtubeFullScreenControllerMap.set(VIDEO_ID, waiting);
     render(hosted(<Probe />));
-    act(() => found!.updateYoutubePlayer());
-    expect(screen.getByText('page content')).toBeOnTheScreen();
+    const host = found!;
+    const text = screen.getByText('page content');
+    const before = { draws, mounts };
+
+    act(() => host.updateYoutubePlayer());
+    // The same page content, neither mounted afresh nor even drawn again.
+    expect(screen.getByText('page content')).toBe(text);
+    expect({ draws, mounts }).toEqual(before);
+    expect(found).toBe(host);
+    expect(host.isHosting).toBe(false);
+    expect(screen.queryByTestId('youtube-player-surface')).not.toBeOnTheScreen();
+    // Nothing handed over is touched.
+    expect(_youtubeFullScreenControllerMap.get(VIDEO_ID)).toBe(waiting);
+    expect(waiting.asked).toEqual([]);
   });
 
   it('replaces the hosted pair without closing the one it held', () => {

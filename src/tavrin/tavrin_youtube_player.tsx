@@ -10,20 +10,22 @@ import {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
+import { playerCode, type PlayerCode } from '@/platform/youtube_iframe/load_player';
 import { PlayerLayer } from '@/platform/youtube_iframe/player_layer';
-import { describeError, log } from '@/platform/log/log';
-import { useStore } from '@/platform/prerendered_page/use_store';
-import { useEnclosingRoute } from '@/tavrin/nav/enclosing_route';
-import type { RouteAware } from '@/tavrin/nav/route_observer';
-import { routeObserver } from '@/tavrin/tavrin_util';
-
-import { loadedPlayerParts, loadPlayerParts } from './youtube/load_player_parts';
 import {
   playerParams,
   shellOrientations,
   type TavrinYoutubePlayerSettings,
   videoAspectRatio,
-} from './youtube/player_settings';
+} from '@/platform/youtube_iframe/player_settings';
+import { describeError, log } from '@/platform/log/log';
+import { TapTarget } from '@/tavrin/gestures/tap_target';
+import { useEnclosingRoute } from '@/tavrin/nav/enclosing_route';
+import type { RouteAware } from '@/tavrin/nav/route_observer';
+import { snackbar } from '@/tavrin/snackbar/snackbar_store';
+import { createStore, useStore } from '@/tavrin/store/store';
+import { launchURL, routeObserver } from '@/tavrin/tavrin_util';
+
 import {
   embedLinkPattern,
   shortLinkPattern,
@@ -50,7 +52,8 @@ const passThrough = (player: ReactNode) => player;
 export class YoutubeFullScreenWrapperState {
   _hostedController: YoutubeIframeController | undefined;
   _hostedVideoId: string | undefined;
-  private readonly listeners = new Set<() => void>();
+  /** The controller shown full screen, for the host's view. */
+  readonly hosted = createStore<YoutubeIframeController | undefined>(undefined);
 
   get isHosting(): boolean {
     return this._hostedController !== undefined;
@@ -60,15 +63,8 @@ export class YoutubeFullScreenWrapperState {
   updateYoutubePlayer(controller?: YoutubeIframeController, videoId?: string): void {
     this._hostedController = controller;
     this._hostedVideoId = videoId;
-    for (const listener of [...this.listeners]) listener();
+    this.hosted.set(controller);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getHostedController = (): YoutubeIframeController | undefined => this._hostedController;
 
   dispose(): void {
     if (this._hostedController) void this._hostedController.close();
@@ -82,7 +78,8 @@ export class YoutubeFullScreenWrapperState {
 // subscribes to nothing.
 const FullScreenHostContext = createContext<YoutubeFullScreenWrapperState | undefined>(undefined);
 
-function useYoutubeFullScreenHost(): YoutubeFullScreenWrapperState | undefined {
+/** A hook: the nearest enclosing full-screen host, or undefined. */
+export function useYoutubeFullScreenHost(): YoutubeFullScreenWrapperState | undefined {
   return useContext(FullScreenHostContext);
 }
 
@@ -92,12 +89,12 @@ function useYoutubeFullScreenHost(): YoutubeFullScreenWrapperState | undefined {
  */
 export function YoutubeFullScreenWrapper({ children }: { children: ReactNode }) {
   const [state] = useState(() => new YoutubeFullScreenWrapperState());
-  const hosted = useStore(state.subscribe, state.getHostedController);
+  const hosted = useStore(state.hosted);
 
   useEffect(() => () => state.dispose(), [state]);
 
-  // A hosted player came from an element that had the player parts already.
-  const YoutubePlayerShell = hosted ? loadedPlayerParts()?.YoutubePlayerShell : undefined;
+  // A hosted player came from an element that had the player code already.
+  const YoutubePlayerShell = hosted ? playerCode.current()?.YoutubePlayerShell : undefined;
   return (
     <FullScreenHostContext.Provider value={state}>
       <PlayerLayer>
@@ -118,7 +115,12 @@ export function YoutubeFullScreenWrapper({ children }: { children: ReactNode }) 
   );
 }
 
-/** The nearest enclosing host, or undefined. */
+/**
+ * The nearest enclosing host, or undefined. This is a hook
+ * (`useYoutubeFullScreenHost`): call it only at the top of a component.
+ * It subscribes to nothing, so the caller is not drawn again when the host
+ * changes.
+ */
 YoutubeFullScreenWrapper.of = useYoutubeFullScreenHost;
 
 // ---------------------------------------------------------------------------
@@ -135,8 +137,8 @@ export interface TavrinYoutubePlayerProps extends TavrinYoutubePlayerSettings {
 
 /** What the element's view shows; replaced, never changed, so React sees each change. */
 type PlayerShown = {
-  controller: YoutubeIframeController | undefined;
-  handleFullScreen: boolean;
+  readonly controller: YoutubeIframeController | undefined;
+  readonly handleFullScreen: boolean;
 };
 
 export class TavrinYoutubePlayerState implements RouteAware {
@@ -146,8 +148,8 @@ export class TavrinYoutubePlayerState implements RouteAware {
   _routeSubscribed = false;
   private mounted = false;
   private subscribedRouteKey: string | undefined;
-  private shown: PlayerShown = { controller: undefined, handleFullScreen: false };
-  private readonly listeners = new Set<() => void>();
+  private waitingForCode: (() => void) | undefined;
+  readonly shown = createStore<PlayerShown>({ controller: undefined, handleFullScreen: false });
 
   constructor(
     public widget: TavrinYoutubePlayerProps,
@@ -171,41 +173,42 @@ export class TavrinYoutubePlayerState implements RouteAware {
     return this.widget.useFullScreenHost && this._fullScreenHost !== undefined;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getShown = (): PlayerShown => this.shown;
-
   /** Inserted into the tree: sets the player up, once its code is there. */
   mount(host: YoutubeFullScreenWrapperState | undefined): void {
     this.mounted = true;
-    if (loadedPlayerParts()) {
-      this.setUp(host);
+    const code = playerCode.current();
+    if (code) {
+      this.setUp(host, code);
       return;
     }
-    loadPlayerParts().then(
-      () => this.setUp(host),
-      (error: unknown) =>
-        log.error('youtube', `the video player code did not load: ${describeError(error)}`, error),
-    );
+    this.waitingForCode = playerCode.state.subscribe(() => {
+      const state = playerCode.state.getSnapshot();
+      if (state.status !== 'ready') return;
+      this.stopWaiting();
+      this.setUp(host, state.code);
+    });
+    playerCode.load();
   }
 
-  private setUp(host: YoutubeFullScreenWrapperState | undefined): void {
+  private stopWaiting(): void {
+    this.waitingForCode?.();
+    this.waitingForCode = undefined;
+  }
+
+  private setUp(host: YoutubeFullScreenWrapperState | undefined, code: PlayerCode): void {
     if (!this.mounted || this._playerController) return;
-    this.initializePlayer(host);
-    this.shown = { controller: this._playerController, handleFullScreen: this.handleFullScreen };
-    for (const listener of [...this.listeners]) listener();
+    this.initializePlayer(host, code);
+    this.shown.set({ controller: this._playerController, handleFullScreen: this.handleFullScreen });
   }
 
   /** Removed from the tree for good. */
   unmount(): void {
+    this.stopWaiting();
     this.dispose();
     this.mounted = false;
   }
 
-  initializePlayer(host: YoutubeFullScreenWrapperState | undefined): void {
+  initializePlayer(host: YoutubeFullScreenWrapperState | undefined, code: PlayerCode): void {
     if (!this.mounted) return;
     const videoId = _convertUrlToId(this.widget.videoUrl);
     if (videoId === undefined) return;
@@ -218,9 +221,8 @@ export class TavrinYoutubePlayerState implements RouteAware {
       this._playerController = handedBack;
       _youtubeFullScreenControllerMap.clear();
     } else {
-      const parts = loadedPlayerParts();
-      if (!parts) return;
-      this._playerController = parts.createYoutubeController(videoId, playerParams(this.widget));
+      // Nothing loads until a view shows it.
+      this._playerController = new code.YoutubeIframeController(videoId, playerParams(this.widget));
     }
     if (this.handleFullScreen) {
       this._playerController.setFullScreenChangeHandler((isFullScreen) =>
@@ -285,6 +287,32 @@ export function elementHeight(width: number, configured: number | undefined): nu
   return configured ?? width / videoAspectRatio;
 }
 
+export const openVideoFailedMessage = "Couldn't open the video.";
+
+/**
+ * When the player's code could not be fetched: a quiet play sign that opens
+ * the video in the browser instead.
+ */
+function PlayInBrowser({ videoUrl }: { videoUrl: string }) {
+  const open = () => {
+    launchURL(videoUrl).catch((error: unknown) => {
+      log.error('youtube', describeError(error), error);
+      snackbar.show(openVideoFailedMessage);
+    });
+  };
+  return (
+    <TapTarget
+      testID="play-in-browser"
+      accessibilityRole="button"
+      accessibilityLabel="Play the video in the browser"
+      onTap={open}
+      style={styles.playInBrowser}
+    >
+      <View style={styles.playSign} />
+    </TapTarget>
+  );
+}
+
 /**
  * The featured video in the page, at a fixed size, cued and ready to play.
  * Drawn again only when its own props change, never for the page around it.
@@ -292,11 +320,12 @@ export function elementHeight(width: number, configured: number | undefined): nu
 export const TavrinYoutubePlayer = memo(function TavrinYoutubePlayer(
   props: TavrinYoutubePlayerProps,
 ) {
-  const host = YoutubeFullScreenWrapper.of();
+  const host = useYoutubeFullScreenHost();
   const route = useEnclosingRoute();
   const { width: screenWidth } = useWindowDimensions();
   const [state] = useState(() => new TavrinYoutubePlayerState(props, screenWidth));
-  const { controller, handleFullScreen } = useStore(state.subscribe, state.getShown);
+  const { controller, handleFullScreen } = useStore(state.shown);
+  const code = useStore(playerCode.state);
   const [available, setAvailable] = useState<number>();
 
   useLayoutEffect(() => {
@@ -319,12 +348,16 @@ export const TavrinYoutubePlayer = memo(function TavrinYoutubePlayer(
 
   const width = elementWidth(props.width, screenWidth);
   const height = elementHeight(width, props.height);
-  const parts = loadedPlayerParts();
+  const parts = code.status === 'ready' ? code.code : undefined;
+  const recognised = _convertUrlToId(props.videoUrl) !== undefined;
   let content: ReactNode;
   if (!controller || !parts) {
-    // Until the player is set up, the box already looks like the player's.
-    const coming = _convertUrlToId(props.videoUrl) !== undefined;
-    content = <View style={[styles.empty, coming && styles.pending]} />;
+    if (recognised && code.status === 'unavailable') {
+      content = <PlayInBrowser videoUrl={props.videoUrl} />;
+    } else {
+      // Until the player is set up, the box already looks like the player's.
+      content = <View style={[styles.empty, recognised && styles.pending]} />;
+    }
   } else if (handleFullScreen) {
     content = (
       <parts.YoutubePlayerShell
@@ -363,4 +396,22 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   empty: { flex: 1, backgroundColor: 'transparent' },
   pending: { backgroundColor: '#000' },
+  playInBrowser: {
+    flex: 1,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A white triangle pointing right, drawn with borders.
+  playSign: {
+    width: 0,
+    height: 0,
+    marginLeft: 6,
+    borderTopWidth: 14,
+    borderBottomWidth: 14,
+    borderLeftWidth: 24,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: 'rgba(255, 255, 255, 0.8)',
+  },
 });

@@ -37,6 +37,22 @@ describe('_convertUrlToId', () => {
     ['empty text', '', undefined],
     ['another site', `https://vimeo.com/${id}`, undefined],
     ['the link inside other text', `see https://youtu.be/${id}`, undefined],
+    // Every escaped dot of the patterns, replaced: none of these hosts is YouTube's.
+    ['watch link on wwwXyoutube.com', `https://wwwXyoutube.com/watch?v=${id}`, undefined],
+    ['watch link on mXyoutube.com', `https://mXyoutube.com/watch?v=${id}`, undefined],
+    ['watch link on www.youtubeXcom', `https://www.youtubeXcom/watch?v=${id}`, undefined],
+    ['watch link on youtube-com', `https://youtube-com/watch?v=${id}`, undefined],
+    ['embed link on wwwXyoutube.com', `https://wwwXyoutube.com/embed/${id}`, undefined],
+    ['embed link on m-youtube.com', `https://m-youtube.com/embed/${id}`, undefined],
+    ['embed link on youtubeXcom', `https://youtubeXcom/embed/${id}`, undefined],
+    [
+      'embed link on wwwXyoutube-nocookie.com',
+      `https://wwwXyoutube-nocookie.com/embed/${id}`,
+      undefined,
+    ],
+    ['embed link on youtube-nocookieXcom', `https://youtube-nocookieXcom/embed/${id}`, undefined],
+    ['short link on youtuXbe', `https://youtuXbe/${id}`, undefined],
+    ['short link on youtu/be', `https://youtu/be/${id}`, undefined],
   ] satisfies [string, string, string | undefined][])('%s', (_name, link, expected) => {
     expect(_convertUrlToId(link)).toBe(expected);
   });

@@ -27,11 +27,36 @@ const aTail = fc.oneof(
 );
 const blank = fc.constantFrom('', ' ', '\t', '\n', ' \n\t ');
 
+/** Where the dots of a prefix's host are. */
+function hostDots(prefix: string): number[] {
+  const start = 'https://'.length;
+  const end = prefix.indexOf('/', start);
+  return [...prefix.slice(start, end)].flatMap((ch, i) => (ch === '.' ? [start + i] : []));
+}
+
 describe('video link parsing, over generated links', () => {
   it('gives the id of every valid link of each form, whatever follows it and around it', () => {
     fc.assert(
       fc.property(blank, aPrefix, anId, aTail, blank, (before, prefix, id, tail, after) => {
         expect(_convertUrlToId(`${before}${prefix}${id}${tail}${after}`)).toBe(id);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('gives none when any dot of the host is another character', () => {
+    // The host is what lies between the scheme and the first slash after it.
+    const lookAlike = fc
+      .tuple(aPrefix, fc.nat(), fc.constantFrom(...'X-_0/:?#@'.split('')))
+      .filter(([prefix]) => hostDots(prefix).length > 0)
+      .map(([prefix, pick, stand]) => {
+        const dots = hostDots(prefix);
+        const at = dots[pick % dots.length];
+        return prefix.slice(0, at) + stand + prefix.slice(at + 1);
+      });
+    fc.assert(
+      fc.property(lookAlike, anId, aTail, (prefix, id, tail) => {
+        expect(_convertUrlToId(`${prefix}${id}${tail}`)).toBeUndefined();
       }),
       { numRuns: 3000 },
     );

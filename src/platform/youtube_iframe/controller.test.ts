@@ -14,10 +14,10 @@ describe('YoutubeIframeController', () => {
     const sent: PlayerCommand['type'][] = [];
     const paused = controller.pause();
     controller.attachSurface((command) => sent.push(command.type));
-    void controller.play();
+    controller.exitFullScreen();
     expect(sent).toEqual([]);
     controller.surfaceEvent({ type: 'ready' });
-    expect(sent).toEqual(['pause', 'play']);
+    expect(sent).toEqual(['pause', 'exitFullScreen']);
     await expect(paused).resolves.toBeUndefined();
   });
 
@@ -53,6 +53,14 @@ describe('YoutubeIframeController', () => {
 });
 
 describe('the player page', () => {
+  const pageOptions = {
+    videoId: 'aqz-KE-bpKQ',
+    params,
+    pageOrigin: 'https://www.youtube-nocookie.com',
+    apiUrl: 'https://www.youtube.com/iframe_api',
+    nonce: 'n'.repeat(32),
+  };
+
   it('carries the id, variables and nonce as data a script cannot break out of', () => {
     const html = buildPlayerPageHtml({
       videoId: 'aqz-KE-bpKQ',
@@ -67,6 +75,24 @@ describe('the player page', () => {
     expect(html).toContain('"widget_referrer":"https://www.youtube-nocookie.com"');
     expect(html).toContain('pointer-events:initial');
   });
+
+  it.each(['initial', 'auto', 'none'] as const)('puts pointer-events:%s into the page', (mode) => {
+    const html = buildPlayerPageHtml({
+      ...pageOptions,
+      params: { ...params, pointerEvents: mode },
+    });
+    expect(html).toContain(`pointer-events:${mode}}`);
+  });
+
+  it.each(['auto}</style><script>alert(1)</script><style>', 'none;background:url(x)', ''])(
+    'refuses the pointer-events value %j',
+    (mode) => {
+      const pointerEvents = mode as YoutubePlayerParams['pointerEvents'];
+      expect(() =>
+        buildPlayerPageHtml({ ...pageOptions, params: { ...params, pointerEvents } }),
+      ).toThrow('not a pointer-events value');
+    },
+  );
 
   it('sends commands as an envelope text, never as code', () => {
     const videoId = "x');alert(1);//";

@@ -1,17 +1,31 @@
 import { log } from '@/platform/log/log';
+import { createListeners, createStore, type Store } from '@/tavrin/store/store';
 
 import {
   type FullScreenChangeHandler,
   isVideoId,
   type PlayerCommand,
   type PlayerEvent,
-  PlayerState,
-  type YoutubePlayerController,
+  type SurfaceController,
   type YoutubePlayerParams,
 } from './types';
 
+/** What a view shows of a controller; a new object on every change. */
+export interface ControllerState {
+  /** Full screen as the app shows it. */
+  readonly isFullScreen: boolean;
+  /** True once full screen has been left at least once. */
+  readonly hasLeftFullScreen: boolean;
+  /**
+   * Full screen as the page last reported it. It lags `isFullScreen` when the
+   * app leaves first (the back button): the web view's own exit, which resets
+   * the orientation, comes after.
+   */
+  readonly pageFullScreen: boolean;
+  readonly isClosed: boolean;
+}
+
 type Pending = { command: PlayerCommand; delivered: () => void };
-type CloseHook = () => void;
 
 let nextSerial = 1;
 
@@ -19,18 +33,24 @@ let nextSerial = 1;
  * One embedded player. Commands wait in a queue until a surface has loaded the
  * player and reported it ready; the controller outlives any one view of it.
  */
-export class YoutubeIframeController implements YoutubePlayerController {
+export class YoutubeIframeController implements SurfaceController {
   readonly serial = nextSerial++;
   private handler: FullScreenChangeHandler | undefined;
   private readonly queue: Pending[] = [];
-  private readonly listeners = new Set<() => void>();
-  private readonly closeHooks = new Set<CloseHook>();
+  private readonly closing = createListeners();
+  private readonly current = createStore<ControllerState>(
+    Object.freeze({
+      isFullScreen: false,
+      hasLeftFullScreen: false,
+      pageFullScreen: false,
+      isClosed: false,
+    }),
+  );
   private sink: ((command: PlayerCommand) => void) | undefined;
   private ready = false;
-  private fullScreen = false;
-  private leftFullScreen = false;
-  private closed = false;
-  private state: number = PlayerState.unstarted;
+
+  /** For views: `useStore(controller.state)`. */
+  readonly state: Store<ControllerState> = this.current;
 
   constructor(
     readonly videoId: string,
@@ -41,83 +61,59 @@ export class YoutubeIframeController implements YoutubePlayerController {
   }
 
   get isFullScreen(): boolean {
-    return this.fullScreen;
+    return this.current.getSnapshot().isFullScreen;
   }
 
   get hasLeftFullScreen(): boolean {
-    return this.leftFullScreen;
+    return this.current.getSnapshot().hasLeftFullScreen;
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.current.getSnapshot().isClosed;
   }
 
-  get isReady(): boolean {
-    return this.ready;
-  }
-
-  get playerState(): number {
-    return this.state;
-  }
-
+  /** One handler; a new one replaces the old. Called synchronously on change. */
   setFullScreenChangeHandler(handler: FullScreenChangeHandler | undefined): void {
     this.handler = handler;
-  }
-
-  cue(videoId: string): Promise<void> {
-    if (!isVideoId(videoId)) return Promise.reject(new Error('not a video id'));
-    return this.send({ type: 'cue', videoId });
   }
 
   pause(): Promise<void> {
     return this.send({ type: 'pause' });
   }
 
-  play(): Promise<void> {
-    return this.send({ type: 'play' });
-  }
-
   enterFullScreen(): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     void this.send({ type: 'enterFullScreen' });
     this.setFullScreen(true);
   }
 
   /** Leaves at once (back action); the page is told to leave its own full screen too. */
   exitFullScreen(): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     void this.send({ type: 'exitFullScreen' });
     this.setFullScreen(false);
   }
 
+  /** Destroys the player and frees its web view. */
   close(): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    this.closed = true;
+    if (this.isClosed) return Promise.resolve();
     this.handler = undefined;
     for (const pending of this.queue.splice(0)) pending.delivered();
-    for (const hook of [...this.closeHooks]) hook();
-    this.closeHooks.clear();
     // The layer drops the surface on this, which destroys the player.
-    this.emit();
+    this.update({ isClosed: true });
+    this.closing.emit();
     return Promise.resolve();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** Platform services that must be undone when the player goes away. */
-  onClose(hook: CloseHook): () => void {
-    if (this.closed) {
+  onClose(hook: () => void): () => void {
+    if (this.isClosed) {
       hook();
       return () => undefined;
     }
-    this.closeHooks.add(hook);
-    return () => this.closeHooks.delete(hook);
+    return this.closing.subscribe(hook);
   }
 
-  /** A surface takes the player over; it reports ready once the page has loaded it. */
   attachSurface(sink: (command: PlayerCommand) => void): () => void {
     this.sink = sink;
     this.ready = false;
@@ -129,34 +125,44 @@ export class YoutubeIframeController implements YoutubePlayerController {
   }
 
   surfaceEvent(event: PlayerEvent): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     switch (event.type) {
       case 'ready':
         this.ready = true;
         this.flush();
         break;
       case 'state':
-        this.state = event.state;
+        // The element does not follow the player's state.
         break;
       case 'error':
         log.warn('youtube', `player error ${String(event.code)} for ${this.videoId}`);
         break;
       case 'fullScreen':
-        this.setFullScreen(event.on);
+        this.setFullScreen(event.on, { pageFullScreen: event.on });
         break;
     }
   }
 
-  private setFullScreen(on: boolean): void {
-    if (this.fullScreen === on) return;
-    this.fullScreen = on;
-    if (!on) this.leftFullScreen = true;
+  private setFullScreen(on: boolean, also: Partial<ControllerState> = {}): void {
+    const before = this.current.getSnapshot();
+    if (before.isFullScreen === on) {
+      this.update(also);
+      return;
+    }
+    this.update({ ...also, isFullScreen: on, hasLeftFullScreen: before.hasLeftFullScreen || !on });
     this.handler?.(on);
-    this.emit();
+  }
+
+  private update(change: Partial<ControllerState>): void {
+    const before = this.current.getSnapshot();
+    const changed = (Object.keys(change) as (keyof ControllerState)[]).some(
+      (key) => before[key] !== change[key],
+    );
+    if (changed) this.current.set(Object.freeze({ ...before, ...change }));
   }
 
   private send(command: PlayerCommand): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    if (this.isClosed) return Promise.resolve();
     return new Promise((resolve) => {
       this.queue.push({ command, delivered: resolve });
       this.flush();
@@ -170,9 +176,5 @@ export class YoutubeIframeController implements YoutubePlayerController {
       sink(pending.command);
       pending.delivered();
     }
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

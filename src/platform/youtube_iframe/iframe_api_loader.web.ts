@@ -4,7 +4,6 @@ export interface YtPlayer {
   cueVideoById(videoId: string): void;
   loadVideoById(videoId: string): void;
   pauseVideo(): void;
-  playVideo(): void;
   destroy(): void;
   getIframe(): HTMLIFrameElement;
 }

@@ -1,11 +1,10 @@
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStore } from '@/platform/prerendered_page/use_store';
+import { createStore, type Store, useStore } from '@/tavrin/store/store';
 
 import type { YoutubeIframeController } from './controller';
-import { LazySurface } from './lazy_surface';
-import { measureInWindow } from './measure';
+import type { PlayerSurfaceComponent } from './types';
 
 export type WindowRect = { x: number; y: number; width: number; height: number };
 
@@ -15,35 +14,42 @@ function sameRect(a: WindowRect | undefined, b: WindowRect): boolean {
 
 type Entry = {
   readonly controller: YoutubeIframeController;
+  /** The web view (iframe) code, handed over by the slot that came with it. */
+  readonly Surface: PlayerSurfaceComponent;
   /** Slots in the order they were placed; the latest one wins. */
   readonly slots: ReadonlyMap<string, WindowRect>;
   /** Where it was last shown, kept while no slot shows it. */
   readonly last: WindowRect;
 };
 
+type LayerState = {
+  readonly entries: readonly Entry[];
+  /** The layer's own place in the window. */
+  readonly origin: { readonly x: number; readonly y: number };
+};
+
 /**
  * The players shown under one layer, each with the slots that want it. An
  * entry lives from its first placement until its controller closes.
  */
-export class PlayerLayerStore {
-  private entries: readonly Entry[] = [];
-  private origin = { x: 0, y: 0 };
-  private snapshot = { entries: this.entries, origin: this.origin };
-  private readonly listeners = new Set<() => void>();
+export class PlayerLayerStore implements Store<LayerState> {
+  private readonly state = createStore<LayerState>({ entries: [], origin: { x: 0, y: 0 } });
   private readonly unsubscribers = new Map<YoutubeIframeController, () => void>();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = () => this.snapshot;
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
 
   /** A slot shows `controller` over `rect` (window coordinates); undefined: the slot is gone. */
-  place(controller: YoutubeIframeController, slot: string, rect: WindowRect | undefined): void {
+  place(
+    controller: YoutubeIframeController,
+    Surface: PlayerSurfaceComponent,
+    slot: string,
+    rect: WindowRect | undefined,
+  ): void {
     if (controller.isClosed) return;
-    const index = this.entries.findIndex((entry) => entry.controller === controller);
-    const old = index < 0 ? undefined : this.entries[index];
+    const { entries } = this.getSnapshot();
+    const index = entries.findIndex((entry) => entry.controller === controller);
+    const old = index < 0 ? undefined : entries[index];
     if (!old && rect === undefined) return;
     if (
       old &&
@@ -56,38 +62,37 @@ export class PlayerLayerStore {
     const slots = new Map(old?.slots);
     slots.delete(slot);
     if (rect) slots.set(slot, rect);
-    const next: Entry = { controller, slots, last: rect ?? old!.last };
+    const next: Entry = { controller, Surface, slots, last: rect ?? old!.last };
     if (old) {
       // Replaced in place: reordering siblings would move, and so reload, a frame.
-      this.entries = this.entries.map((entry, i) => (i === index ? next : entry));
-    } else {
-      this.entries = [...this.entries, next];
-      this.unsubscribers.set(
-        controller,
-        controller.subscribe(() => {
-          if (controller.isClosed) this.drop(controller);
-        }),
-      );
+      this.state.update((s) => ({
+        ...s,
+        entries: s.entries.map((e, i) => (i === index ? next : e)),
+      }));
+      return;
     }
-    this.publish();
+    this.unsubscribers.set(
+      controller,
+      controller.state.subscribe(() => {
+        if (controller.isClosed) this.drop(controller);
+      }),
+    );
+    this.state.update((s) => ({ ...s, entries: [...s.entries, next] }));
   }
 
   setOrigin(x: number, y: number): void {
-    if (this.origin.x === x && this.origin.y === y) return;
-    this.origin = { x, y };
-    this.publish();
+    const { origin } = this.getSnapshot();
+    if (origin.x === x && origin.y === y) return;
+    this.state.update((s) => ({ ...s, origin: { x, y } }));
   }
 
   private drop(controller: YoutubeIframeController): void {
     this.unsubscribers.get(controller)?.();
     this.unsubscribers.delete(controller);
-    this.entries = this.entries.filter((entry) => entry.controller !== controller);
-    this.publish();
-  }
-
-  private publish(): void {
-    this.snapshot = { entries: this.entries, origin: this.origin };
-    for (const listener of [...this.listeners]) listener();
+    this.state.update((s) => ({
+      ...s,
+      entries: s.entries.filter((entry) => entry.controller !== controller),
+    }));
   }
 }
 
@@ -104,7 +109,7 @@ export function usePlayerLayer(): PlayerLayerStore | undefined {
  */
 export function PlayerLayer({ children }: { children: ReactNode }) {
   const [store] = useState(() => new PlayerLayerStore());
-  const { entries, origin } = useStore(store.subscribe, store.getSnapshot);
+  const { entries, origin } = useStore(store);
   const rootRef = useRef<View>(null);
 
   return (
@@ -112,20 +117,20 @@ export function PlayerLayer({ children }: { children: ReactNode }) {
       <View
         ref={rootRef}
         style={styles.root}
-        onLayout={() => measureInWindow(rootRef.current, (x, y) => store.setOrigin(x, y))}
+        onLayout={() => rootRef.current?.measureInWindow((x, y) => store.setOrigin(x, y))}
       >
         {children}
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {entries.map((entry) => {
-            const current = [...entry.slots.values()].at(-1);
-            const rect = current ?? entry.last;
+        <View style={[StyleSheet.absoluteFill, styles.passThrough]}>
+          {entries.map(({ controller, Surface, slots, last }) => {
+            const current = [...slots.values()].at(-1);
+            const rect = current ?? last;
             return (
               <View
-                key={entry.controller.serial}
+                key={controller.serial}
                 testID="youtube-player-surface"
-                pointerEvents={current ? 'auto' : 'none'}
                 style={[
                   styles.player,
+                  current ? styles.touchable : styles.untouchable,
                   {
                     left: rect.x - origin.x,
                     top: rect.y - origin.y,
@@ -135,7 +140,7 @@ export function PlayerLayer({ children }: { children: ReactNode }) {
                   },
                 ]}
               >
-                <LazySurface controller={entry.controller} />
+                <Surface controller={controller} />
               </View>
             );
           })}
@@ -147,5 +152,8 @@ export function PlayerLayer({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  passThrough: { pointerEvents: 'box-none' },
   player: { position: 'absolute', overflow: 'hidden' },
+  touchable: { pointerEvents: 'auto' },
+  untouchable: { pointerEvents: 'none' },
 });

@@ -1,5 +1,5 @@
 import { envelopeChannel } from './envelope';
-import { isVideoId, type PlayerVars, type YoutubePlayerParams } from './types';
+import { isPointerEventsMode, isVideoId, type PlayerVars, type YoutubePlayerParams } from './types';
 
 export interface PlayerPageOptions {
   videoId: string;
@@ -34,6 +34,8 @@ export function pagePlayerVars(vars: PlayerVars, pageOrigin: string): PlayerVars
 export function buildPlayerPageHtml(options: PlayerPageOptions): string {
   const { videoId, params, pageOrigin, apiUrl, nonce } = options;
   if (!isVideoId(videoId)) throw new Error('not a video id');
+  // It goes into the page's CSS as it is.
+  if (!isPointerEventsMode(params.pointerEvents)) throw new Error('not a pointer-events value');
   const config = {
     channel: envelopeChannel,
     nonce,
@@ -67,9 +69,7 @@ export function buildPlayerPageHtml(options: PlayerPageOptions): string {
   function run(command) {
     if (!player) return;
     switch (command.type) {
-      case 'cue': player.cueVideoById(command.videoId); break;
       case 'pause': player.pauseVideo(); break;
-      case 'play': player.playVideo(); break;
       case 'enterFullScreen':
         var frame = player.getIframe && player.getIframe();
         if (frame && frame.requestFullscreen && !fullScreenElement()) {

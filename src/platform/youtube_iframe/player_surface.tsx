@@ -1,3 +1,4 @@
+import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
@@ -12,13 +13,23 @@ import { log } from '@/platform/log/log';
 
 import { makeNonce, openEventEnvelope } from './envelope';
 import { mayLoadInPlayer } from './navigation_policy';
-import { openOutside } from './open_outside';
 import { buildPlayerPageHtml, commandScript } from './player_page_html';
-import type { PlayerSurfaceProps } from './player_surface_props';
+import type { PlayerSurfaceComponent, SurfaceController } from './types';
+
+/** Opens a link the player may not load itself in the system's browser view; https only. */
+function openOutside(url: string): void {
+  if (!/^https:\/\//i.test(url)) {
+    log.warn('youtube', `ignored a link from the player: ${url.slice(0, 80)}`);
+    return;
+  }
+  WebBrowser.openBrowserAsync(url).catch((error: unknown) =>
+    log.warn('youtube', 'could not open a link from the player', error),
+  );
+}
 
 // The page's origin is the embed origin, so the page origin, the `origin`
 // player variable and the Referer YouTube sees are one value.
-export default function PlayerSurface({ controller }: PlayerSurfaceProps) {
+function PlayerSurface({ controller }: { controller: SurfaceController }) {
   const webViewRef = useRef<WebView>(null);
   const nonce = useMemo(() => makeNonce(), []);
   // Built once: a new source object would reload the page.
@@ -50,9 +61,11 @@ export default function PlayerSurface({ controller }: PlayerSurfaceProps) {
     if (playerEvent) controller.surfaceEvent(playerEvent);
   };
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
-    if (mayLoadInPlayer(request.url, request.isTopFrame, embedOrigin)) return true;
-    openOutside(request.url);
+  // Android's event has no isTopFrame, whatever the type says.
+  const onShouldStartLoadWithRequest = (request: Partial<ShouldStartLoadRequest>) => {
+    const url = request.url ?? '';
+    if (mayLoadInPlayer(url, request.isTopFrame, embedOrigin)) return true;
+    openOutside(url);
     return false;
   };
 
@@ -63,7 +76,9 @@ export default function PlayerSurface({ controller }: PlayerSurfaceProps) {
       ref={webViewRef}
       source={source}
       style={styles.fill}
-      originWhitelist={['https://*', 'about:*']}
+      // The library hands whatever fails this list to Linking.openURL before
+      // asking us: let every address through to the policy above instead.
+      originWhitelist={everyOrigin}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       setSupportMultipleWindows
@@ -82,5 +97,9 @@ export default function PlayerSurface({ controller }: PlayerSurfaceProps) {
     />
   );
 }
+
+export default PlayerSurface satisfies PlayerSurfaceComponent;
+
+const everyOrigin = ['*'];
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });

@@ -6,7 +6,7 @@ import { log } from '@/platform/log/log';
 
 import { loadIframeApi, type YtPlayer } from './iframe_api_loader.web';
 import { pagePlayerVars } from './player_page_html';
-import type { PlayerSurfaceProps } from './player_surface_props';
+import type { PlayerSurfaceComponent, SurfaceController } from './types';
 
 function fullScreenElement(): Element | null {
   return document.fullscreenElement ?? null;
@@ -14,7 +14,7 @@ function fullScreenElement(): Element | null {
 
 // The player lives in this document: the IFrame API only delivers events when
 // `origin` is the page's own origin, so both variables take that here.
-export default function PlayerSurface({ controller }: PlayerSurfaceProps) {
+function PlayerSurface({ controller }: { controller: SurfaceController }) {
   const containerRef = useRef<View>(null);
 
   useEffect(() => {
@@ -29,14 +29,8 @@ export default function PlayerSurface({ controller }: PlayerSurfaceProps) {
     const detach = controller.attachSurface((command) => {
       if (!player) return;
       switch (command.type) {
-        case 'cue':
-          player.cueVideoById(command.videoId);
-          break;
         case 'pause':
           player.pauseVideo();
-          break;
-        case 'play':
-          player.playVideo();
           break;
         case 'enterFullScreen': {
           const frame = player.getIframe();
@@ -101,5 +95,7 @@ export default function PlayerSurface({ controller }: PlayerSurfaceProps) {
 
   return <View ref={containerRef} style={styles.fill} />;
 }
+
+export default PlayerSurface satisfies PlayerSurfaceComponent;
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });

@@ -6,25 +6,34 @@ import { log } from '@/platform/log/log';
 
 import { androidOrientationConstant, type ScreenOrientationName } from './orientation_lists';
 
-export function allowOrientations(list: readonly ScreenOrientationName[]): void {
-  const constant = androidOrientationConstant(list);
-  // lockPlatformAsync skips a constant of 0 (plain landscape).
-  const locked =
-    constant === 0
-      ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE_LEFT)
-      : ScreenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: constant });
-  locked.catch((error: unknown) => log.warn('youtube', 'could not set the orientations', error));
+/** What the full-screen shell changes on the device's screen; screen_services.web.ts too. */
+export interface ScreenServices {
+  allowOrientations(list: readonly ScreenOrientationName[]): void;
+  releaseOrientations(): void;
+  setSystemBarsHidden(hidden: boolean): void;
 }
 
-export function releaseOrientations(): void {
-  ScreenOrientation.unlockAsync().catch((error: unknown) =>
-    log.warn('youtube', 'could not release the orientations', error),
-  );
-}
+export const screenServices = {
+  allowOrientations(list) {
+    const constant = androidOrientationConstant(list);
+    // lockPlatformAsync skips a constant of 0 (plain landscape).
+    const locked =
+      constant === 0
+        ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE_LEFT)
+        : ScreenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: constant });
+    locked.catch((error: unknown) => log.warn('youtube', 'could not set the orientations', error));
+  },
 
-export function setSystemBarsHidden(hidden: boolean): void {
-  setStatusBarHidden(hidden, 'fade');
-  NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible').catch((error: unknown) =>
-    log.warn('youtube', 'could not change the navigation bar', error),
-  );
-}
+  releaseOrientations() {
+    ScreenOrientation.unlockAsync().catch((error: unknown) =>
+      log.warn('youtube', 'could not release the orientations', error),
+    );
+  },
+
+  setSystemBarsHidden(hidden) {
+    setStatusBarHidden(hidden, 'fade');
+    NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible').catch((error: unknown) =>
+      log.warn('youtube', 'could not change the navigation bar', error),
+    );
+  },
+} satisfies ScreenServices;

@@ -1,10 +1,17 @@
 // The contract between a player controller, which lives as long as its video,
 // and the surface (web view or iframe) that shows it for a while.
+import type { ReactNode } from 'react';
 
 /** IFrame API player variables, sent in insertion order. */
 export type PlayerVars = Readonly<Record<string, string | number>>;
 
-export type PointerEventsMode = 'initial' | 'auto' | 'none';
+const pointerEventsModes = ['initial', 'auto', 'none'] as const;
+
+export type PointerEventsMode = (typeof pointerEventsModes)[number];
+
+export function isPointerEventsMode(value: unknown): value is PointerEventsMode {
+  return (pointerEventsModes as readonly unknown[]).includes(value);
+}
 
 export interface YoutubePlayerParams {
   playerVars: PlayerVars;
@@ -16,11 +23,7 @@ export interface YoutubePlayerParams {
 
 /** What a surface is asked to do with its player. */
 export type PlayerCommand =
-  | { type: 'cue'; videoId: string }
-  | { type: 'pause' }
-  | { type: 'play' }
-  | { type: 'enterFullScreen' }
-  | { type: 'exitFullScreen' };
+  { type: 'pause' } | { type: 'enterFullScreen' } | { type: 'exitFullScreen' };
 
 /** What a surface reports about its player. */
 export type PlayerEvent =
@@ -29,38 +32,22 @@ export type PlayerEvent =
   | { type: 'error'; code: number | string }
   | { type: 'fullScreen'; on: boolean };
 
-/** Player states of the IFrame API. */
-export const PlayerState = {
-  unstarted: -1,
-  ended: 0,
-  playing: 1,
-  paused: 2,
-  buffering: 3,
-  cued: 5,
-} as const;
-
 export type FullScreenChangeHandler = (isFullScreen: boolean) => void;
 
-/** The handle of one embedded player, independent of any view. */
-export interface YoutubePlayerController {
+/** What a surface sees of its controller. */
+export interface SurfaceController {
   readonly videoId: string;
   readonly params: YoutubePlayerParams;
-  readonly isFullScreen: boolean;
-  /** True once full screen has been left at least once. */
-  readonly hasLeftFullScreen: boolean;
-  readonly isClosed: boolean;
-  /** One handler; a new one replaces the old. Called synchronously on change. */
-  setFullScreenChangeHandler(handler: FullScreenChangeHandler | undefined): void;
-  cue(videoId: string): Promise<void>;
-  pause(): Promise<void>;
-  play(): Promise<void>;
-  enterFullScreen(): void;
-  exitFullScreen(): void;
-  /** Destroys the player and frees its web view. */
-  close(): Promise<void>;
-  /** Called on any change a view shows (full screen, closed). */
-  subscribe(listener: () => void): () => void;
+  /** The surface takes the player over; it reports ready once the page has loaded it. */
+  attachSurface(sink: (command: PlayerCommand) => void): () => void;
+  surfaceEvent(event: PlayerEvent): void;
 }
+
+/**
+ * Both platforms' `player_surface` default-export one of these: it fills its
+ * container and serves one controller for its whole life.
+ */
+export type PlayerSurfaceComponent = (props: { controller: SurfaceController }) => ReactNode;
 
 const videoIdPattern = /^[A-Za-z0-9_-]{11}$/;
 

@@ -16,11 +16,6 @@ export class FakeYoutubeController extends YoutubeIframeController {
     return super.pause();
   }
 
-  override play(): Promise<void> {
-    this.asked.push('play');
-    return super.play();
-  }
-
   override close(): Promise<void> {
     this.asked.push('close');
     return super.close();

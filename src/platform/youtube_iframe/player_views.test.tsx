@@ -6,7 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 import type { OrientationLists } from './orientation_lists';
 import { PlayerLayer } from './player_layer';
 import { FakeYoutubeController } from './testing/fake_controller';
-import { YoutubePlayerShell } from './youtube_player_shell';
+import { YoutubePlayerShell } from './player_views';
 
 const lists: OrientationLists = {
   inline: ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'],

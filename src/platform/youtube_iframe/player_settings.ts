@@ -1,6 +1,7 @@
 import { embedOrigin } from '@/config';
-import type { OrientationLists } from '@/platform/youtube_iframe/orientation_lists';
-import type { PlayerVars, YoutubePlayerParams } from '@/platform/youtube_iframe/types';
+
+import type { OrientationLists } from './orientation_lists';
+import type { PlayerVars, YoutubePlayerParams } from './types';
 
 /** The seven on/off settings of the video element, in their order. */
 export interface TavrinYoutubePlayerSettings {

@@ -1,0 +1,141 @@
+// The player's web view inside react-native-webview's own JavaScript, with
+// only the Android side faked from the library's Java sources: the events
+// arrive as the library builds them there.
+import { act, render } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as WebBrowser from 'expo-web-browser';
+import { DeviceEventEmitter, Linking, View } from 'react-native';
+
+import { YoutubeIframeController } from './controller';
+import { envelopeChannel } from './envelope';
+import { PlayerLayer } from './player_layer';
+import PlayerSurface from './player_surface';
+import { androidDevice } from './testing/android_device';
+import { YoutubePlayerShell } from './player_views';
+
+jest.unmock('react-native-webview');
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('./testing/android_device').nativeWebViewManager(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('./testing/android_device').nativeWebViewModule(),
+);
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
+jest.mock('./envelope', () => ({
+  ...jest.requireActual('./envelope'),
+  makeNonce: () => 'feedc0de'.repeat(4),
+}));
+
+const NONCE = 'feedc0de'.repeat(4);
+const PAGE = 'https://www.youtube-nocookie.com';
+
+const newController = () =>
+  new YoutubeIframeController('aqz-KE-bpKQ', {
+    playerVars: { autoplay: 1 },
+    pointerEvents: 'initial',
+    startMode: 'cue',
+  });
+
+const envelope = (body: object) => JSON.stringify({ channel: envelopeChannel, nonce: NONCE, body });
+
+beforeEach(() => {
+  androidDevice.reset();
+  jest.clearAllMocks();
+});
+
+describe('what the player web view may load', () => {
+  it('keeps the player page in the top frame when the event carries no isTopFrame', () => {
+    render(<PlayerSurface controller={newController()} />);
+    expect(androidDevice.navigate(`${PAGE}/`)).toBe(true);
+    // A YouTube page would replace the player page and cut its messages off.
+    const watch = 'https://www.youtube.com/watch?v=aqz-KE-bpKQ';
+    expect(androidDevice.navigate(watch)).toBe(false);
+    expect(androidDevice.navigate('https://www.youtube-nocookie.com.evil.example/')).toBe(false);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(watch);
+  });
+
+  it.each([
+    'http://example.com/',
+    'market://details?id=com.example',
+    'tel:+15550100',
+    'corvaneradio://homePage',
+    'intent://scan#Intent;scheme=zxing;end',
+    'javascript:alert(1)',
+    'file:///sdcard/x.html',
+  ])('refuses %s and hands it to nothing outside', (url) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<PlayerSurface controller={newController()} />);
+    expect(androidDevice.navigate(url)).toBe(false);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('opens another https page in the browser view, never in the player', () => {
+    render(<PlayerSurface controller={newController()} />);
+    expect(androidDevice.navigate('https://accounts.example/')).toBe(false);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://accounts.example/');
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving full screen with the back button', () => {
+  // The activity's orientation is what the locks and the library last set.
+  beforeEach(() => {
+    jest
+      .mocked(ScreenOrientation.lockPlatformAsync)
+      .mockImplementation(async ({ screenOrientationConstantAndroid }) => {
+        androidDevice.requestedOrientation = screenOrientationConstantAndroid!;
+      });
+    jest.mocked(ScreenOrientation.unlockAsync).mockImplementation(async () => {
+      androidDevice.requestedOrientation = -1;
+    });
+  });
+
+  it('keeps the portrait lock after the library has restored its own orientation', async () => {
+    jest.useFakeTimers();
+    // The test renderer has no layout: the slot measures as the video's box.
+    jest
+      .spyOn(View.prototype, 'measureInWindow')
+      .mockImplementation((done) => done(0, 0, 320, 180));
+    const controller = newController();
+    render(
+      <PlayerLayer>
+        <YoutubePlayerShell
+          controller={controller}
+          aspectRatio={16 / 9}
+          enterFullScreenOnLandscape={false}
+          enterFullScreenOnStart={false}
+          orientations={{
+            inline: ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'],
+            fullScreen: ['landscapeLeft', 'landscapeRight'],
+            afterFullScreen: ['portraitUp', 'portraitDown'],
+          }}
+        />
+      </PlayerLayer>,
+    );
+    // The web view's code arrives after the first paint.
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(androidDevice.requestedOrientation).toBe(10);
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+
+    // The player's own button: the library shows its custom view, then the page reports.
+    act(() => androidDevice.showCustomView());
+    act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: true })));
+    expect(androidDevice.requestedOrientation).toBe(6);
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(controller.isFullScreen).toBe(false);
+    // The page runs the injected exit: the library restores what it saved, then the page reports.
+    expect(androidDevice.injected.at(-1)).toContain('exitFullScreen');
+    act(() => androidDevice.hideCustomView());
+    act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: false })));
+    expect(androidDevice.requestedOrientation).toBe(7);
+    jest.useRealTimers();
+  });
+});
