@@ -34,11 +34,10 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, default: WebView, WebView };
 });
-// jest runs no dynamic import(): the live stream's lazy modules come by require.
-jest.mock('./src/platform/live_audio/lazy_modules', () => ({
-  loadExpoAudio: async () => require('expo-audio'),
-  loadExpoNetwork: async () => require('expo-network'),
-  loadLiveAudioPlayer: jest.fn(async () => require('./src/platform/live_audio/live_audio_player')),
+// jest runs no dynamic import(): the live audio's chunk comes by require.
+jest.mock('./src/platform/live_audio/live_audio_chunk', () => ({
+  loadLiveAudio: jest.fn(async () => require('./src/platform/live_audio/live_audio_player')),
+  preloadLiveAudio: jest.fn(),
 }));
 // Jest cannot fetch a chunk: the video's player code is there at once, behind the same promise.
 jest.mock('./src/tavrin/youtube/load_player_parts', () => {

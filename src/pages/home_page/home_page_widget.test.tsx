@@ -14,11 +14,12 @@ import {
   ThemeDataContext,
 } from '@/tavrin/theme_data';
 
+import { preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
+
 import { HomePageWidget } from './home_page_widget';
-import { prepareLiveStream, startLiveStream, stopLiveStream } from './live_stream';
+import { startLiveStream, stopLiveStream } from './live_stream';
 
 jest.mock('./live_stream', () => ({
-  prepareLiveStream: jest.fn(),
   startLiveStream: jest.fn(async () => {}),
   stopLiveStream: jest.fn(async () => {}),
 }));
@@ -162,7 +163,7 @@ describe('gestures', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderPage();
     await user.press(screen.getByRole('button', { name: 'Listen live' }));
-    expect(prepareLiveStream).toHaveBeenCalledTimes(1);
+    expect(preloadLiveAudio).toHaveBeenCalledTimes(1);
     expect(startLiveStream).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(300));
     expect(startLiveStream).toHaveBeenCalledTimes(1);
