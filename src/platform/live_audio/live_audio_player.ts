@@ -14,11 +14,13 @@
 //    v
 //   starting
 //    | audioModeReady
-//    v                   systemPaused
-//   playing ---------------------------------------------> held
+//    v
+//   playing ---------------- systemPaused ----------------> held
 //    |  ^  ^                                                 |
-//    |  |  |                  progressed                     | play, mediaPlay,
-//    |  |  +------------------------------------------- rejoining   systemResumed
+//    |  |  |                                                 | play, mediaPlay,
+//    |  |  |                                                 | systemResumed
+//    |  |  |                progressed                       v
+//    |  |  +-------------------------------------------- rejoining
 //    |  |                                                    |
 //    |  |   progressed                                       |
 //    |  +---------------- retrying                           |
