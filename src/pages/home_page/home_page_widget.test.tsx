@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { donationPageUrl, stationWebsiteUrl } from '@/config';
+import { preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
@@ -13,8 +14,6 @@ import {
   ThemeBrightnessContext,
   ThemeDataContext,
 } from '@/tavrin/theme_data';
-
-import { preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 
 import { HomePageWidget } from './home_page_widget';
 import { startLiveStream, stopLiveStream } from './live_stream';
@@ -188,6 +187,23 @@ describe('gestures', () => {
     expect(startLiveStream).toHaveBeenCalledTimes(1);
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'stop' } });
     expect(stopLiveStream).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells screen readers the button is busy while the stream loads or reconnects', async () => {
+    await renderPage();
+    const button = screen.getByRole('button', { name: 'Listen live' });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    const model = jest.mocked(startLiveStream).mock.calls[0][0];
+    expect(screen.getByRole('button', { name: 'Listen live', busy: false })).toBeOnTheScreen();
+    for (const [state, busy] of [
+      ['loading', true],
+      ['playing', false],
+      ['reconnecting', true],
+      ['idle', false],
+    ] as const) {
+      act(() => model.listenState.set(state));
+      expect(screen.getByRole('button', { name: 'Listen live', busy })).toBeOnTheScreen();
+    }
   });
 
   it.each([
