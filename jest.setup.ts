@@ -34,11 +34,10 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, default: WebView, WebView };
 });
-// jest runs no dynamic import(): the live stream's lazy modules come by require.
-jest.mock('./src/platform/live_audio/lazy_modules', () => ({
-  loadExpoAudio: async () => require('expo-audio'),
-  loadExpoNetwork: async () => require('expo-network'),
-  loadLiveAudioPlayer: jest.fn(async () => require('./src/platform/live_audio/live_audio_player')),
+// jest runs no dynamic import(): the live audio's chunk comes by require.
+jest.mock('./src/platform/live_audio/live_audio_chunk', () => ({
+  loadLiveAudio: jest.fn(async () => require('./src/platform/live_audio/live_audio_player')),
+  preloadLiveAudio: jest.fn(),
 }));
 // Jest cannot fetch a chunk: the video's code comes by require, behind the same loader.
 jest.mock('./src/platform/youtube_iframe/load_player', () => {

@@ -1,15 +1,17 @@
 import type { LiveAudioPlayer, LiveAudioState } from '@/platform/live_audio/live_audio_player';
+import { createStore } from '@/tavrin/store/store';
 import { TavrinModel } from '@/tavrin/tavrin_model';
 
-import type { HomePageWidget } from './home_page_widget';
-
-export class HomePageModel extends TavrinModel<typeof HomePageWidget> {
+// Tagged with the page's route name rather than its component's type: the
+// page imports this model, so the model cannot import the page.
+export class HomePageModel extends TavrinModel<'HomePage'> {
   /** The live-stream player, made by the first tap and kept for the rest of the run. */
   audioPlayer: LiveAudioPlayer | undefined = undefined;
 
+  /** Where the stream stands, for screen readers and the button's busy flag; the page shows no indicator. */
+  readonly listenState = createStore<LiveAudioState>('idle');
+
   private liveActions = 0;
-  private _listenState: LiveAudioState = 'idle';
-  private readonly listenStateListeners = new Set<() => void>();
 
   /** Counts taps and double taps, so an action can tell whether a later one came. */
   beginLiveAction(): number {
@@ -19,20 +21,4 @@ export class HomePageModel extends TavrinModel<typeof HomePageWidget> {
   isLatestLiveAction(action: number): boolean {
     return action === this.liveActions;
   }
-
-  /** Where the stream stands, for screen readers; the page shows no indicator. */
-  get listenState(): LiveAudioState {
-    return this._listenState;
-  }
-
-  setListenState(state: LiveAudioState): void {
-    if (state === this._listenState) return;
-    this._listenState = state;
-    for (const listener of [...this.listenStateListeners]) listener();
-  }
-
-  subscribeListenState = (listener: () => void): (() => void) => {
-    this.listenStateListeners.add(listener);
-    return () => this.listenStateListeners.delete(listener);
-  };
 }

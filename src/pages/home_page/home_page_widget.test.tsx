@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { donationPageUrl, stationWebsiteUrl } from '@/config';
+import { preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
@@ -15,10 +16,9 @@ import {
 } from '@/tavrin/theme_data';
 
 import { HomePageWidget } from './home_page_widget';
-import { prepareLiveStream, startLiveStream, stopLiveStream } from './live_stream';
+import { startLiveStream, stopLiveStream } from './live_stream';
 
 jest.mock('./live_stream', () => ({
-  prepareLiveStream: jest.fn(),
   startLiveStream: jest.fn(async () => {}),
   stopLiveStream: jest.fn(async () => {}),
 }));
@@ -162,7 +162,7 @@ describe('gestures', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderPage();
     await user.press(screen.getByRole('button', { name: 'Listen live' }));
-    expect(prepareLiveStream).toHaveBeenCalledTimes(1);
+    expect(preloadLiveAudio).toHaveBeenCalledTimes(1);
     expect(startLiveStream).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(300));
     expect(startLiveStream).toHaveBeenCalledTimes(1);
@@ -187,6 +187,23 @@ describe('gestures', () => {
     expect(startLiveStream).toHaveBeenCalledTimes(1);
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'stop' } });
     expect(stopLiveStream).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells screen readers the button is busy while the stream loads or reconnects', async () => {
+    await renderPage();
+    const button = screen.getByRole('button', { name: 'Listen live' });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    const model = jest.mocked(startLiveStream).mock.calls[0][0];
+    expect(screen.getByRole('button', { name: 'Listen live', busy: false })).toBeOnTheScreen();
+    for (const [state, busy] of [
+      ['loading', true],
+      ['playing', false],
+      ['reconnecting', true],
+      ['idle', false],
+    ] as const) {
+      act(() => model.listenState.set(state));
+      expect(screen.getByRole('button', { name: 'Listen live', busy })).toBeOnTheScreen();
+    }
   });
 
   it.each([

@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { featuredVideoUrl } from '@/config';
 import { AppTitle } from '@/platform/app_title/app_title';
-import { useStore } from '@/platform/prerendered_page/use_store';
 import { AppBar } from '@/tavrin/app_bar';
 import { cssColor, withAlpha } from '@/tavrin/color';
 import { center, topCenter } from '@/tavrin/cover_image_layout';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
 import { createModel } from '@/tavrin/tavrin_model';
+import { useStore } from '@/tavrin/store/store';
 import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
 import { TavrinYoutubePlayer, YoutubeFullScreenWrapper } from '@/tavrin/tavrin_youtube_player';
 import { toNativeTextStyle } from '@/tavrin/text_style';
@@ -37,7 +37,7 @@ export function HomePageWidget() {
   const pageFrameKey = useRef<View>(null);
   const themeData = usePaletteThemeData();
   const insets = useSafeAreaInsets();
-  const listenState = useStore(model.subscribeListenState, () => model.listenState);
+  const listenState = useStore(model.listenState);
   useLoadedFaces();
 
   const bodyMedium = TavrinTheme.of(themeData).bodyMedium;

@@ -4,13 +4,14 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BundledImage } from '@/platform/asset_size/asset_size';
+import { preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 import { describeError, log } from '@/platform/log/log';
 import { CoverImage } from '@/tavrin/cover_image';
 import { center } from '@/tavrin/cover_image_layout';
 import { TapTarget } from '@/tavrin/gestures/tap_target';
 
 import type { HomePageModel } from './home_page_model';
-import { prepareLiveStream, startLiveStream, stopLiveStream } from './live_stream';
+import { startLiveStream, stopLiveStream } from './live_stream';
 
 function reportActionFailure(action: string) {
   return (error: unknown) => log.error('home', `${action} failed: ${describeError(error)}`, error);
@@ -32,7 +33,8 @@ export const ListenButton = memo(function ListenButton({
       accessibilityRole="button"
       accessibilityLabel="Listen live"
       busy={busy}
-      onPressStart={prepareLiveStream}
+      // A press has begun: the audio code comes while the tap is decided.
+      onPressStart={preloadLiveAudio}
       onTap={() => startLiveStream(model).catch(reportActionFailure('start'))}
       onDoubleTap={stop}
       customActions={[{ name: 'stop', label: 'Stop', run: stop }]}

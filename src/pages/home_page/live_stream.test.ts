@@ -1,6 +1,6 @@
 import { liveStreamUrl } from '@/config';
 import { announcePolitely } from '@/platform/announce/announce';
-import { loadLiveAudioPlayer } from '@/platform/live_audio/lazy_modules';
+import { loadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
 import { HomePageModel } from './home_page_model';
@@ -174,7 +174,7 @@ describe('while the audio code is still being fetched', () => {
     let release: () => void = () => {};
     const real = jest.requireMock('@/platform/live_audio/live_audio_player');
     jest
-      .mocked(loadLiveAudioPlayer)
+      .mocked(loadLiveAudio)
       .mockReturnValueOnce(new Promise((resolve) => (release = () => resolve(real))));
     return () => release();
   }
@@ -203,7 +203,7 @@ describe('while the audio code is still being fetched', () => {
   });
 
   it('code that cannot be fetched (offline) is told like an unreachable stream', async () => {
-    jest.mocked(loadLiveAudioPlayer).mockRejectedValueOnce(new Error('chunk failed'));
+    jest.mocked(loadLiveAudio).mockRejectedValueOnce(new Error('chunk failed'));
     const model = new HomePageModel();
     await startLiveStream(model);
     expect(shown).toEqual([liveStreamMessages.unreachable]);
@@ -215,7 +215,7 @@ describe('what a screen reader hears', () => {
   it('announces the start once, not again after a reconnect, and the stop', async () => {
     const model = await modelIn('none');
     await startLiveStream(model);
-    expect(model.listenState).toBe('loading');
+    expect(model.listenState.getSnapshot()).toBe('loading');
     fake(model).load?.resolve();
     await settle();
     fake(model).emit('reconnecting');
@@ -225,7 +225,7 @@ describe('what a screen reader hears', () => {
       [liveStreamMessages.playing],
       [liveStreamMessages.stopped],
     ]);
-    expect(model.listenState).toBe('idle');
+    expect(model.listenState.getSnapshot()).toBe('idle');
   });
 
   it('announces no stop when nothing was on', async () => {

@@ -1,9 +1,9 @@
 // The listen button's two actions. The gesture handler starts them and never
 // waits; every failure is caught here, logged and told in one short line.
 import { liveStreamUrl, stationName } from '@/config';
-import { loadLiveAudioPlayer } from '@/platform/live_audio/lazy_modules';
-import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
 import { announcePolitely } from '@/platform/announce/announce';
+import { loadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
+import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
 import { describeError, log } from '@/platform/log/log';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
@@ -16,7 +16,7 @@ export const liveStreamMessages = {
   stopped: 'Stopped',
 } as const;
 
-type LiveAudio = Awaited<ReturnType<typeof loadLiveAudioPlayer>>;
+type LiveAudio = Awaited<ReturnType<typeof loadLiveAudio>>;
 
 // Start and stop are announced to screen readers; a failure's snackbar line is read out by itself.
 function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
@@ -28,8 +28,8 @@ function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
       snackbar.show(liveStreamMessages.lost);
       return;
     }
-    const before = model.listenState;
-    model.setListenState(event.state);
+    const before = model.listenState.getSnapshot();
+    model.listenState.set(event.state);
     if (event.state === 'playing' && before !== 'playing' && before !== 'reconnecting') {
       announcePolitely(liveStreamMessages.playing);
     }
@@ -37,21 +37,12 @@ function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
   return player;
 }
 
-/** A press on the listen button has begun: fetch the audio code while the tap is decided. */
-export function prepareLiveStream(): void {
-  loadLiveAudioPlayer().then(
-    (audio) => audio.preloadLiveAudio(),
-    (error: unknown) =>
-      log.warn('live-stream', 'could not fetch the audio code ahead of a tap', error),
-  );
-}
-
 /** Tap: (re)start the stream at its live point. */
 export async function startLiveStream(model: HomePageModel): Promise<void> {
   const action = model.beginLiveAction();
   let audio: LiveAudio;
   try {
-    audio = await loadLiveAudioPlayer();
+    audio = await loadLiveAudio();
   } catch (error) {
     log.error('live-stream', `could not fetch the audio code: ${describeError(error)}`, error);
     snackbar.show(liveStreamMessages.unreachable);

@@ -4,7 +4,6 @@ import {
   type LiveAudioEvent,
   type LiveAudioPlayer,
 } from './live_audio_player';
-import { connectionSettleMs, giveUpAfterMs } from './retry_policy';
 import { fakeAudio, type FakeAudioPlayer } from './testing/fake_expo_audio';
 import { fakeNetwork } from './testing/fake_expo_network';
 
@@ -44,9 +43,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** Lets pending steps run: the lazy import, and the wait after a dropped connection. */
+/** Lets pending steps run, the 400 ms wait after a dropped connection among them. */
 async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(connectionSettleMs);
+  await jest.advanceTimersByTimeAsync(400);
 }
 
 /** What the tap does: load, then play once loaded. */
@@ -226,7 +225,7 @@ describe('the promise and flag contract', () => {
     const first = await tapAndHear();
     await audio.stop();
     const load = audio.setUrl(streamUrl);
-    await jest.advanceTimersByTimeAsync(connectionSettleMs - 1);
+    await jest.advanceTimersByTimeAsync(399);
     expect(fakeAudio.last).toBe(first);
     await jest.advanceTimersByTimeAsync(1);
     expect(fakeAudio.last).not.toBe(first);
@@ -284,15 +283,14 @@ describe('reconnecting', () => {
     platform.end();
     expect(audio.state).toBe('reconnecting');
     expect(audio.playing).toBe(true);
-    const attemptTimes: number[] = [];
-    let elapsed = 0;
-    while (elapsed < 40_000) {
-      const before = platform.replaceCount;
-      await jest.advanceTimersByTimeAsync(100);
-      elapsed += 100;
-      if (platform.replaceCount > before) attemptTimes.push(elapsed);
+    // Each attempt fails at once, so the next comes one delay after it: not a millisecond sooner.
+    for (const delay of [500, 1_000, 2_000, 4_000, 8_000, 8_000, 8_000, 8_000]) {
+      const attempts = platform.replaceCount;
+      await jest.advanceTimersByTimeAsync(delay - 1);
+      expect(platform.replaceCount).toBe(attempts);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(platform.replaceCount).toBe(attempts + 1);
     }
-    expect(attemptTimes).toEqual([500, 1_500, 3_500, 7_500, 15_500, 23_500, 31_500, 39_500]);
     expect(fakeAudio.created).toHaveLength(1);
   });
 
@@ -300,8 +298,9 @@ describe('reconnecting', () => {
     const platform = await tapAndHear();
     failEveryAttempt(platform);
     platform.end();
-    await jest.advanceTimersByTimeAsync(giveUpAfterMs - 1);
+    await jest.advanceTimersByTimeAsync(59_999);
     expect(states()).not.toContain('lost');
+    expect(audio.state).toBe('reconnecting');
     await jest.advanceTimersByTimeAsync(1);
     expect(states().slice(-2)).toEqual(['idle', 'lost']);
     expect(audio.playing).toBe(false);
@@ -328,7 +327,7 @@ describe('reconnecting', () => {
     platform.advance(1);
     await jest.advanceTimersByTimeAsync(1_000);
     expect(audio.state).toBe('playing');
-    await jest.advanceTimersByTimeAsync(giveUpAfterMs);
+    await jest.advanceTimersByTimeAsync(60_000);
     expect(states()).not.toContain('lost');
     expect(fakeNetwork.listenerCount).toBe(0);
   });
@@ -338,7 +337,9 @@ describe('reconnecting', () => {
     await playFor(platform, 5);
     expect(audio.state).toBe('playing');
     // Frozen: playback time stands still.
-    await jest.advanceTimersByTimeAsync(10_000);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(audio.state).toBe('playing');
+    await jest.advanceTimersByTimeAsync(1);
     expect(audio.state).toBe('reconnecting');
     expect(platform.playing).toBe(false);
     await jest.advanceTimersByTimeAsync(500);
@@ -362,7 +363,7 @@ describe('reconnecting', () => {
     await playFor(platform, 50);
     failEveryAttempt(platform);
     platform.end();
-    await jest.advanceTimersByTimeAsync(giveUpAfterMs - 1);
+    await jest.advanceTimersByTimeAsync(59_999);
     expect(states()).not.toContain('lost');
     await jest.advanceTimersByTimeAsync(1);
     expect(states()).toContain('lost');
@@ -378,7 +379,7 @@ describe('reconnecting', () => {
     await jest.advanceTimersByTimeAsync(1_600);
     expect(platform.replaceCount).toBe(2);
     void cancel();
-    await jest.advanceTimersByTimeAsync(giveUpAfterMs + 10_000);
+    await jest.advanceTimersByTimeAsync(70_000);
     expect(platform.replaceCount).toBe(2);
     expect(platform.released).toBe(true);
     expect(states()).not.toContain('lost');

@@ -1,5 +1,4 @@
 import { createLiveAudioPlayer, type LiveAudioPlayer } from './live_audio_player';
-import { connectionSettleMs } from './retry_policy';
 import { fakeAudio, type FakeAudioPlayer } from './testing/fake_expo_audio';
 
 // The browser's media controls (keyboard media keys, the Android Chrome
@@ -52,7 +51,7 @@ it('rejoins the live point on the media controls’ play after a system pause', 
   expect(audio.playing).toBe(false);
   handlers.get('play')?.();
   expect(audio.playing).toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, connectionSettleMs + 50));
+  await new Promise((resolve) => setTimeout(resolve, 450));
   expect(platform.replaceCount).toBe(1);
   platform.load();
   expect(platform.playing).toBe(true);

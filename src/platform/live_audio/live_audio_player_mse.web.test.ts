@@ -1,7 +1,6 @@
 // The adapter on the web with the stream fed through Media Source Extensions:
 // the connection is ours, so its life must follow the player's exactly.
-import { createLiveAudioPlayer, preloadLiveAudio, type LiveAudioPlayer } from './live_audio_player';
-import { connectionSettleMs } from './retry_policy';
+import { createLiveAudioPlayer, type LiveAudioPlayer } from './live_audio_player';
 import { fakeAudio, type FakeAudioPlayer } from './testing/fake_expo_audio';
 import {
   FakeMediaSource,
@@ -51,7 +50,7 @@ async function hear(player: FakeAudioPlayer): Promise<void> {
 
 async function tapAndHear(): Promise<FakeAudioPlayer> {
   const load = audio.setUrl(streamUrl);
-  await jest.advanceTimersByTimeAsync(connectionSettleMs);
+  await jest.advanceTimersByTimeAsync(400);
   const player = fakeAudio.last;
   await hear(player);
   await load;
@@ -75,7 +74,7 @@ it('plays from a media source fed by its own connection, and hangs up at once on
 it('fails the tap’s load with what the station said, and keeps nothing open', async () => {
   const load = audio.setUrl(streamUrl);
   const outcome = load.catch((error: Error) => error.message);
-  await jest.advanceTimersByTimeAsync(connectionSettleMs);
+  await jest.advanceTimersByTimeAsync(400);
   mediaSourceAt(uriOf(fakeAudio.last)).attach();
   fakeFetch.last.respond({ status: 503 });
   await jest.advanceTimersByTimeAsync(0);
@@ -117,9 +116,7 @@ it('hangs up a frozen stream before reconnecting', async () => {
   expect(fakeFetch.connections).toHaveLength(2);
 });
 
-it('connects before it tells its listeners, once the audio code is here', async () => {
-  preloadLiveAudio();
-  await jest.advanceTimersByTimeAsync(0);
+it('connects before it tells its listeners', async () => {
   const connectionsWhenTold: number[] = [];
   audio.subscribe((event) => {
     if (event.kind === 'state' && event.state === 'loading') {
@@ -139,7 +136,7 @@ it.each([
 ])('falls back to the plain address with %s', async (_name, strip) => {
   strip();
   const load = audio.setUrl(streamUrl);
-  await jest.advanceTimersByTimeAsync(connectionSettleMs);
+  await jest.advanceTimersByTimeAsync(400);
   expect(fakeAudio.last.source).toEqual({ uri: streamUrl });
   expect(fakeFetch.connections).toHaveLength(0);
   fakeAudio.last.load();

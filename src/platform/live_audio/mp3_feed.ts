@@ -4,12 +4,7 @@
 // smaller; bytes we append ourselves play as soon as a few frames are in.
 import { describeError, log } from '@/platform/log/log';
 
-/** What the media element is given to play, and how to let go of it. */
-export type StreamSource = {
-  readonly uri: string;
-  /** Closes the connection and frees what it held; safe to call more than once. */
-  close(): void;
-};
+import type { StreamSource } from './station_connection';
 
 const TAG = 'live_audio';
 const mimeType = 'audio/mpeg';

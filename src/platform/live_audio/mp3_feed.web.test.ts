@@ -1,4 +1,5 @@
-import { keptSeconds, openMp3Feed, type StreamSource } from './mp3_feed';
+import { keptSeconds, openMp3Feed } from './mp3_feed';
+import type { StreamSource } from './station_connection';
 import {
   FakeMediaSource,
   fakeObjectUrls,

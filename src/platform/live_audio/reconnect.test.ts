@@ -1,4 +1,4 @@
-import { isOnline, nextRetryStep, type RetryStep } from './retry_policy';
+import { isOnline, nextRetryStep, type RetryStep } from './reconnect';
 
 describe('nextRetryStep', () => {
   it.each([
@@ -10,6 +10,7 @@ describe('nextRetryStep', () => {
     { failed: 5, elapsed: 15_600, online: undefined, step: { kind: 'checkNetwork' } },
     { failed: 5, elapsed: 15_600, online: false, step: { kind: 'awaitNetwork' } },
     { failed: 9, elapsed: 40_000, online: true, step: { kind: 'retryAfter', delayMs: 8_000 } },
+    { failed: 2, elapsed: 59_999, online: true, step: { kind: 'retryAfter', delayMs: 2_000 } },
     { failed: 2, elapsed: 60_000, online: true, step: { kind: 'giveUp' } },
     { failed: 7, elapsed: 61_000, online: false, step: { kind: 'giveUp' } },
   ] satisfies { failed: number; elapsed: number; online?: boolean; step: RetryStep }[])(

@@ -1,6 +1,6 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import { preparePlatformPlayer, takeOverSessionControls } from './platform_player';
+import { playerPlatform } from './player_platform.web';
 
 type Handler = (() => void) | null;
 
@@ -11,13 +11,14 @@ function playerWith(media: { play: () => Promise<void> }): AudioPlayer {
 afterEach(async () => {
   // jest fails the running test on an unhandled rejection: let one surface.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  jest.restoreAllMocks();
 });
 
-describe('preparePlatformPlayer', () => {
+describe('catchDroppedPlayRejections', () => {
   it('handles the rejection of a play() that the element drops', async () => {
     const interrupted = new DOMException('The play() request was interrupted', 'AbortError');
     const media = { play: () => Promise.reject(interrupted) };
-    preparePlatformPlayer(playerWith(media));
+    playerPlatform.catchDroppedPlayRejections(playerWith(media));
     // expo-audio calls play() and drops the promise, as here.
     void media.play();
     // The promise still tells a caller who does wait.
@@ -33,8 +34,8 @@ describe('preparePlatformPlayer', () => {
       },
     };
     const player = playerWith(media);
-    preparePlatformPlayer(player);
-    preparePlatformPlayer(player);
+    playerPlatform.catchDroppedPlayRejections(player);
+    playerPlatform.catchDroppedPlayRejections(player);
     await media.play();
     expect(calls).toBe(1);
   });
@@ -43,31 +44,52 @@ describe('preparePlatformPlayer', () => {
 describe('takeOverSessionControls', () => {
   const handlers = new Map<string, Handler>();
 
-  beforeEach(() => {
-    handlers.clear();
+  function installMediaSession(setActionHandler: (action: string, handler: Handler) => void) {
     Object.defineProperty(navigator, 'mediaSession', {
       configurable: true,
-      value: {
-        setActionHandler: (action: string, handler: Handler) => handlers.set(action, handler),
-      },
+      value: { setActionHandler },
     });
+  }
+
+  beforeEach(() => {
+    handlers.clear();
+    installMediaSession((action, handler) => handlers.set(action, handler));
   });
 
   afterEach(() => {
     Object.defineProperty(navigator, 'mediaSession', { configurable: true, value: undefined });
   });
 
-  it('routes the system play and pause to the adapter', () => {
+  it('routes the system play and pause to the live stream', () => {
     const actions = { play: jest.fn(), pause: jest.fn() };
-    takeOverSessionControls(actions);
+    playerPlatform.takeOverSessionControls(actions);
     handlers.get('pause')?.();
     expect(actions.pause).toHaveBeenCalledTimes(1);
     handlers.get('play')?.();
     expect(actions.play).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing where the browser has no Media Session', () => {
+  it('leaves a browser without a Media Session alone: nothing thrown, nothing to warn of', () => {
     Object.defineProperty(navigator, 'mediaSession', { configurable: true, value: undefined });
-    expect(() => takeOverSessionControls({ play: () => {}, pause: () => {} })).not.toThrow();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() =>
+      playerPlatform.takeOverSessionControls({ play: () => {}, pause: () => {} }),
+    ).not.toThrow();
+    // No controls is a kind of browser, not a fault of this one.
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('warns, and throws nothing, when the Media Session refuses the handlers', () => {
+    installMediaSession(() => {
+      throw new TypeError('not supported');
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() =>
+      playerPlatform.takeOverSessionControls({ play: () => {}, pause: () => {} }),
+    ).not.toThrow();
+    expect(warn).toHaveBeenCalledWith(
+      '[live_audio] Media Session controls could not be set',
+      expect.any(TypeError),
+    );
   });
 });

@@ -1,0 +1,17 @@
+// The live audio's code (expo-audio and expo-network with it) is its own chunk
+// on the web, rooted at live_audio_player.ts: fetched once a press on the
+// listen button begins, never at start-up, and kept once here.
+import { lazyModule } from '@/platform/lazy_module/lazy_module';
+import { log } from '@/platform/log/log';
+
+const liveAudio = lazyModule(() => import('./live_audio_player'));
+
+/** The live audio's code; a failed fetch (offline on the web) is tried again on the next call. */
+export const loadLiveAudio = liveAudio.load;
+
+/** Fetches the code ahead of a tap that may come, so the tap connects at once. Opens no connection. */
+export function preloadLiveAudio(): void {
+  loadLiveAudio().catch((error: unknown) => {
+    log.warn('live_audio', 'Could not fetch the audio code ahead of a tap', error);
+  });
+}

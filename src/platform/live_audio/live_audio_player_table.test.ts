@@ -1,0 +1,227 @@
+// The live audio's transition table on its own: walks of events from idle,
+// and rules every row must keep, checked over the whole table.
+import {
+  publicState,
+  transition,
+  transitions,
+  wantsPlaying,
+  type Effect,
+  type LiveAudioState,
+  type MachineEvent,
+  type Phase,
+} from './live_audio_player';
+
+const phases = Object.keys(transitions) as Phase[];
+const rows = phases.flatMap((phase) =>
+  Object.entries(transitions[phase]).map(([event, row]) => {
+    const [next, ...effects] = row!;
+    return { phase, event: event as MachineEvent['kind'], next, effects };
+  }),
+);
+
+const load: MachineEvent = { kind: 'load' };
+const loaded: MachineEvent = { kind: 'loaded' };
+const play: MachineEvent = { kind: 'play' };
+const stop: MachineEvent = { kind: 'stop', why: 'stop' };
+const audioModeReady: MachineEvent = { kind: 'audioModeReady' };
+const failed: MachineEvent = { kind: 'failed', reason: 'the stream ended' };
+const retryDue: MachineEvent = { kind: 'retryDue' };
+const progressed: MachineEvent = { kind: 'progressed' };
+const gaveUp: MachineEvent = { kind: 'gaveUp' };
+const systemPaused: MachineEvent = { kind: 'systemPaused' };
+const systemResumed: MachineEvent = { kind: 'systemResumed' };
+const mediaPlay: MachineEvent = { kind: 'mediaPlay' };
+
+const tapHeard = [load, loaded, play, audioModeReady];
+
+/** Feeds the events from idle; what the listener is told (each change once) and every effect. */
+function walk(events: MachineEvent[]) {
+  let phase: Phase = 'idle';
+  const told: LiveAudioState[] = [];
+  const effects: Effect[] = [];
+  for (const event of events) {
+    const change = transition(phase, event);
+    if (!change) continue;
+    phase = change.next;
+    effects.push(...change.effects);
+    if (publicState[phase] !== (told.at(-1) ?? 'idle')) told.push(publicState[phase]);
+  }
+  return { phase, told, effects, playing: wantsPlaying[phase] };
+}
+
+describe('walks from idle', () => {
+  it.each([
+    {
+      name: 'a tap is heard once loaded and played',
+      events: tapHeard,
+      phase: 'playing',
+      told: ['loading', 'playing'],
+      playing: true,
+    },
+    {
+      name: 'play() before the load has finished plays nothing',
+      events: [load, play, loaded],
+      phase: 'loaded',
+      told: ['loading'],
+      playing: false,
+    },
+    {
+      name: 'a stop while background playback is set up plays nothing',
+      events: [load, loaded, play, stop, audioModeReady],
+      phase: 'idle',
+      told: ['loading', 'idle'],
+      playing: false,
+    },
+    {
+      name: 'a break, a failed attempt, then back on air',
+      events: [...tapHeard, failed, retryDue, failed, failed, retryDue, loaded, progressed],
+      phase: 'playing',
+      told: ['loading', 'playing', 'reconnecting', 'playing'],
+      playing: true,
+    },
+    {
+      name: 'a break never mended is given up',
+      events: [...tapHeard, failed, retryDue, failed, gaveUp],
+      phase: 'idle',
+      told: ['loading', 'playing', 'reconnecting', 'idle'],
+      playing: false,
+    },
+    {
+      name: 'a call pauses the stream and its end rejoins the live point',
+      events: [...tapHeard, systemPaused, systemResumed, loaded, progressed],
+      phase: 'playing',
+      told: ['loading', 'playing', 'idle', 'loading', 'playing'],
+      playing: true,
+    },
+    {
+      name: 'the media controls’ play after a pause rejoins too; it means nothing while playing',
+      events: [...tapHeard, mediaPlay, systemPaused, mediaPlay],
+      phase: 'rejoining',
+      told: ['loading', 'playing', 'idle', 'loading'],
+      playing: true,
+    },
+    {
+      name: 'a rejoin that breaks reconnects as a broken stream does',
+      events: [...tapHeard, systemPaused, play, failed],
+      phase: 'waiting',
+      told: ['loading', 'playing', 'idle', 'loading', 'reconnecting'],
+      playing: true,
+    },
+    {
+      name: 'a failed load ends idle, and a failure while idle changes nothing',
+      events: [load, failed, failed],
+      phase: 'idle',
+      told: ['loading', 'idle'],
+      playing: false,
+    },
+  ] satisfies {
+    name: string;
+    events: MachineEvent[];
+    phase: Phase;
+    told: LiveAudioState[];
+    playing: boolean;
+  }[])('$name', ({ events, phase, told, playing }) => {
+    const result = walk(events);
+    expect(result.phase).toBe(phase);
+    expect(result.told).toEqual(told);
+    expect(result.playing).toBe(playing);
+  });
+
+  it('counts a failed attempt within a break, and starts a new budget for a new break', () => {
+    const { effects } = walk([
+      ...tapHeard,
+      failed,
+      retryDue,
+      failed,
+      retryDue,
+      loaded,
+      progressed,
+      failed,
+    ]);
+    const budget = effects.filter((effect) =>
+      ['beginEpisode', 'countFailedAttempt', 'endEpisode'].includes(effect),
+    );
+    expect(budget).toEqual(['beginEpisode', 'countFailedAttempt', 'endEpisode', 'beginEpisode']);
+  });
+
+  it('tells the loss only when it gives up', () => {
+    expect(walk([...tapHeard, failed, gaveUp]).effects).toContain('tellLost');
+    expect(walk([...tapHeard, failed, stop]).effects).not.toContain('tellLost');
+  });
+});
+
+describe('rules every row keeps', () => {
+  type TableRow = (typeof rows)[number];
+  /** The rows that break a rule, named by phase and event: none, if the table keeps it. */
+  function breaking(keeps: (row: TableRow) => boolean): string[] {
+    return rows.filter((row) => !keeps(row)).map(({ phase, event }) => `${phase} on ${event}`);
+  }
+  const has = (row: TableRow, ...effects: Effect[]) =>
+    row.effects.some((effect) => effects.includes(effect));
+  // What a row leaves on: started by one effect, ended by another, else as it was.
+  function leavesOn(row: TableRow, on: Set<Phase>, start: Effect[], end: Effect[]): boolean {
+    if (has(row, ...start)) return true;
+    if (has(row, ...end)) return false;
+    return on.has(row.phase);
+  }
+  const watched = new Set<Phase>(['playing', 'retrying', 'rejoining']);
+  const inEpisode = new Set<Phase>(['waiting', 'retrying']);
+
+  it.each(phases.filter((phase) => phase !== 'idle'))(
+    'a stop from %s lets go of everything',
+    (phase) => {
+      const change = transition(phase, stop);
+      expect(change?.next).toBe('idle');
+      expect(change?.effects).toContain('release');
+    },
+  );
+
+  it('watches progress exactly while playing, retrying or rejoining', () => {
+    expect(
+      breaking(
+        (row) =>
+          leavesOn(row, watched, ['watch'], ['unwatch', 'release']) === watched.has(row.next),
+      ),
+    ).toEqual([]);
+  });
+
+  it('keeps a retry budget exactly while waiting or retrying', () => {
+    expect(
+      breaking(
+        (row) =>
+          leavesOn(row, inEpisode, ['beginEpisode'], ['endEpisode', 'release']) ===
+          inEpisode.has(row.next),
+      ),
+    ).toEqual([]);
+  });
+
+  it('settles the load, once, whenever it leaves loading', () => {
+    const settles = (row: TableRow) =>
+      row.effects.filter((effect) => ['resolveLoad', 'cancelLoad', 'failLoad'].includes(effect))
+        .length;
+    expect(
+      breaking((row) => row.phase !== 'loading' || row.next === 'loading' || settles(row) === 1),
+    ).toEqual([]);
+  });
+
+  it('lets go of the connection on entering waiting, and connects afresh on leaving it or a hold', () => {
+    expect(
+      breaking((row) => row.next !== 'waiting' || row.phase === 'waiting' || has(row, 'drop')),
+    ).toEqual([]);
+    expect(
+      breaking(
+        (row) =>
+          !['retrying', 'rejoining'].includes(row.next) ||
+          row.phase === row.next ||
+          has(row, 'reconnect'),
+      ),
+    ).toEqual([]);
+  });
+
+  it('ends in idle with everything let go, and leaves idle only by a load that connects', () => {
+    expect(breaking((row) => row.next !== 'idle' || has(row, 'release'))).toEqual([]);
+    expect(rows.filter((row) => row.phase === 'idle')).toEqual([
+      { phase: 'idle', event: 'load', next: 'loading', effects: ['connect'] },
+    ]);
+  });
+});
