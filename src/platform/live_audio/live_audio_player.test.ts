@@ -28,7 +28,8 @@ beforeEach(() => {
   fakeAudio.reset();
   fakeNetwork.reset();
   mockNoisyListeners.clear();
-  audio = createLiveAudioPlayer();
+  // Retries 1.5 s apart, the middle of their spread.
+  audio = createLiveAudioPlayer({ random: () => 0.5 });
   events = [];
   audio.subscribe((event) => events.push(event));
 });
@@ -277,14 +278,15 @@ describe('reconnecting', () => {
     };
   }
 
-  it('retries after 0.5, 1, 2, 4 and 8 s, then every 8 s while online', async () => {
+  it('retries every 1.5 s while online', async () => {
     const platform = await tapAndHear();
     failEveryAttempt(platform);
     platform.end();
     expect(audio.state).toBe('reconnecting');
     expect(audio.playing).toBe(true);
     // Each attempt fails at once, so the next comes one delay after it: not a millisecond sooner.
-    for (const delay of [500, 1_000, 2_000, 4_000, 8_000, 8_000, 8_000, 8_000]) {
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const delay = 1_500;
       const attempts = platform.replaceCount;
       await jest.advanceTimersByTimeAsync(delay - 1);
       expect(platform.replaceCount).toBe(attempts);
@@ -311,25 +313,25 @@ describe('reconnecting', () => {
     const platform = await tapAndHear();
     failEveryAttempt(platform);
     platform.end();
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(platform.replaceCount).toBe(1);
     fakeNetwork.setOnline(false);
-    await jest.advanceTimersByTimeAsync(15_500);
-    expect(platform.replaceCount).toBe(5);
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(platform.replaceCount).toBe(5);
+    expect(platform.replaceCount).toBe(2);
     expect(fakeNetwork.listenerCount).toBe(1);
 
     platform.replace = Object.getPrototypeOf(platform).replace;
     fakeNetwork.setOnline(true);
     await jest.advanceTimersByTimeAsync(0);
-    expect(platform.replaceCount).toBe(6);
+    expect(platform.replaceCount).toBe(3);
     platform.load();
     expect(platform.calls.at(-1)).toBe('play');
     platform.advance(1);
     await jest.advanceTimersByTimeAsync(1_000);
     expect(audio.state).toBe('playing');
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(states()).not.toContain('lost');
     expect(fakeNetwork.listenerCount).toBe(0);
+    await playFor(platform, 60);
+    expect(states()).not.toContain('lost');
   });
 
   it('reconnects a stream that makes no progress for 10 s, with a fresh load', async () => {
@@ -342,7 +344,9 @@ describe('reconnecting', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(audio.state).toBe('reconnecting');
     expect(platform.playing).toBe(false);
-    await jest.advanceTimersByTimeAsync(500);
+    await jest.advanceTimersByTimeAsync(1_499);
+    expect(platform.replaceCount).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
     expect(platform.replaceCount).toBe(1);
     expect(platform.source).toEqual({ uri: streamUrl });
     platform.load();
@@ -355,7 +359,7 @@ describe('reconnecting', () => {
   it('starts a new 60 s budget once a reconnect has played', async () => {
     const platform = await tapAndHear();
     platform.fail('Source error');
-    await jest.advanceTimersByTimeAsync(500);
+    await jest.advanceTimersByTimeAsync(1_500);
     platform.load();
     platform.advance(1);
     await jest.advanceTimersByTimeAsync(1_000);
@@ -376,7 +380,7 @@ describe('reconnecting', () => {
     const platform = await tapAndHear();
     failEveryAttempt(platform);
     platform.end();
-    await jest.advanceTimersByTimeAsync(1_600);
+    await jest.advanceTimersByTimeAsync(3_100);
     expect(platform.replaceCount).toBe(2);
     void cancel();
     await jest.advanceTimersByTimeAsync(70_000);
@@ -389,7 +393,7 @@ describe('reconnecting', () => {
   it('lets a tap during a retry own the outcome', async () => {
     const platform = await tapAndHear();
     platform.end();
-    await jest.advanceTimersByTimeAsync(500);
+    await jest.advanceTimersByTimeAsync(1_500);
     expect(platform.replaceCount).toBe(1);
     // The listener taps while the retry is loading.
     await audio.stop();
@@ -448,5 +452,58 @@ describe('pauses by the system', () => {
     expect(next).not.toBe(platform);
     expect(platform.released).toBe(true);
     expect(audio.state).toBe('playing');
+  });
+});
+
+describe('the song on the lock screen', () => {
+  const artworkUrl = 'https://app.example.org/logo.jpg';
+  const station = { title: 'CORVANE RADIO', artworkUrl };
+
+  beforeEach(() => {
+    audio = createLiveAudioPlayer({ lockScreen: station, random: () => 0.5 });
+  });
+
+  it.each([
+    {
+      song: { artist: 'Nina Simone', title: 'Feeling Good' },
+      shown: { title: 'Feeling Good', artist: 'Nina Simone', albumTitle: 'CORVANE RADIO', artworkUrl },
+    },
+    {
+      song: { title: 'Station ID' },
+      shown: { title: 'Station ID', albumTitle: 'CORVANE RADIO', artworkUrl },
+    },
+    { song: null, shown: station },
+  ])('shows $song as $shown while playing', async ({ song, shown }) => {
+    const platform = await tapAndHear();
+    expect(platform.lockScreen).toMatchObject({ active: true, metadata: station });
+    audio.showSong(song);
+    expect(platform.lockScreen.metadata).toEqual(shown);
+  });
+
+  it('goes back to the station name, and keeps the last word for a reconnect and a new player', async () => {
+    const platform = await tapAndHear();
+    audio.showSong({ artist: 'A', title: 'B' });
+    audio.showSong(null);
+    expect(platform.lockScreen.metadata).toEqual(station);
+    audio.showSong({ artist: 'A', title: 'B' });
+    platform.fail('Source error');
+    await jest.advanceTimersByTimeAsync(1_500);
+    platform.load();
+    expect(platform.lockScreen.metadata).toMatchObject({ title: 'B', artist: 'A' });
+
+    await audio.stop();
+    // Told before the new player has the lock screen: it starts with it.
+    const next = await tapAndHear();
+    expect(next).not.toBe(platform);
+    expect(next.lockScreen.metadata).toMatchObject({ title: 'B', artist: 'A' });
+  });
+
+  it('is recorded without a player, and touches no released one', async () => {
+    audio.showSong({ title: 'Early' });
+    const platform = await tapAndHear();
+    expect(platform.lockScreen.metadata).toMatchObject({ title: 'Early' });
+    await audio.stop();
+    audio.showSong({ title: 'Late' });
+    expect(platform.calls.at(-1)).toBe('release');
   });
 });

@@ -39,8 +39,10 @@ import { Asset } from 'expo-asset';
 
 import { stationName } from '@/config';
 import { log } from '@/platform/log/log';
+import type { Song } from '@/platform/now_playing/icecast_status';
 import { createListeners } from '@/tavrin/store/store';
 
+import { networkWatch } from './network_watch';
 import { playerPlatform } from './player_platform';
 import { Reconnecting } from './reconnect';
 import { noProgressTimeoutMs, StationConnection, type ConnectionEvent } from './station_connection';
@@ -72,12 +74,35 @@ export interface LiveAudioPlayer {
   play(): Promise<void>;
   /** Never rejects; releases the platform player and cancels every pending load and retry. */
   stop(): Promise<void>;
+  /**
+   * The song that is on, for the lock screen, the notification and the
+   * browser's media controls; null shows the station's name. Kept across
+   * players until changed.
+   */
+  showSong(song: Song | null): void;
   subscribe(listener: (event: LiveAudioEvent) => void): () => void;
 }
 
 export type LiveAudioOptions = {
-  lockScreen?: { title: string; artist?: string; artworkUrl?: string };
+  /** What the lock screen shows with no song known: the station's name, the logo. */
+  lockScreen?: { title: string; artworkUrl?: string };
+  /** Spreads the retries; Math.random unless a test fixes it. */
+  random?: () => number;
 };
+
+/** The lock screen's lines: the song over the station's name, or the station alone. */
+export function songMetadata(
+  station: { title: string; artworkUrl?: string },
+  song: Song | null,
+): AudioMetadata {
+  if (!song) return { ...station };
+  return {
+    title: song.title,
+    ...(song.artist === undefined ? {} : { artist: song.artist }),
+    albumTitle: station.title,
+    ...(station.artworkUrl === undefined ? {} : { artworkUrl: station.artworkUrl }),
+  };
+}
 
 // --- the state machine --------------------------------------------------------
 
@@ -281,13 +306,21 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
     log.error(TAG, 'A live audio listener failed', error),
   );
   private readonly connection: StationConnection;
-  private readonly reconnecting = new Reconnecting({
-    retry: () => this.dispatch({ kind: 'retryDue' }),
-    giveUp: () => this.dispatch({ kind: 'gaveUp' }),
-  });
+  private readonly reconnecting: Reconnecting;
 
-  constructor(metadata: AudioMetadata) {
-    this.connection = new StationConnection(playerPlatform, metadata, this.onConnection);
+  constructor(
+    private readonly station: { title: string; artworkUrl?: string },
+    random?: () => number,
+  ) {
+    this.connection = new StationConnection(playerPlatform, { ...station }, this.onConnection);
+    this.reconnecting = new Reconnecting(
+      {
+        retry: () => this.dispatch({ kind: 'retryDue' }),
+        giveUp: () => this.dispatch({ kind: 'gaveUp' }),
+      },
+      networkWatch,
+      random,
+    );
   }
 
   get playing(): boolean {
@@ -333,6 +366,10 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
       log.error(TAG, 'Stopping failed', error);
     }
     return Promise.resolve();
+  }
+
+  showSong(song: Song | null): void {
+    this.connection.showMetadata(songMetadata(this.station, song));
   }
 
   subscribe(listener: (event: LiveAudioEvent) => void): () => void {
@@ -469,7 +506,10 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
 }
 
 export function createLiveAudioPlayer(options?: LiveAudioOptions): LiveAudioPlayer {
-  return new MachineLiveAudioPlayer({ ...(options?.lockScreen ?? { title: stationName }) });
+  return new MachineLiveAudioPlayer(
+    { ...(options?.lockScreen ?? { title: stationName }) },
+    options?.random,
+  );
 }
 
 /** The address of a bundled image, for the lock screen; resolved here so start-up need not. */

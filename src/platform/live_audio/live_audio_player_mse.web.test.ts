@@ -21,7 +21,8 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   restore = [installFakeMediaSource(), installFakeFetch()];
   fakeAudio.reset();
-  audio = createLiveAudioPlayer();
+  // Retries 1.5 s apart, the middle of their spread.
+  audio = createLiveAudioPlayer({ random: () => 0.5 });
 });
 
 afterEach(async () => {
@@ -92,7 +93,7 @@ it('reconnects a stream that ended on a fresh connection, only after the old one
   player.end();
   expect(audio.state).toBe('reconnecting');
   expect(first.closed).toBe(true);
-  await jest.advanceTimersByTimeAsync(500);
+  await jest.advanceTimersByTimeAsync(1_500);
   expect(fakeFetch.connections).toHaveLength(2);
   const fresh = uriOf(player);
   expect(fresh).not.toBe(firstUri);
@@ -111,7 +112,7 @@ it('hangs up a frozen stream before reconnecting', async () => {
   await jest.advanceTimersByTimeAsync(10_000);
   expect(audio.state).toBe('reconnecting');
   expect(frozen.aborted).toBe(true);
-  await jest.advanceTimersByTimeAsync(500);
+  await jest.advanceTimersByTimeAsync(1_500);
   expect(player.replaceCount).toBe(1);
   expect(fakeFetch.connections).toHaveLength(2);
 });

@@ -1,46 +1,56 @@
 // Reconnecting a live stream that broke while the listener still wants it:
-// when to try again (a pure policy), and the timers and the network wait that
-// carry it out. The player says when the stream broke, when an attempt failed
-// and when it is back; this module says when to try and when to give up.
-import * as Network from 'expo-network';
-
+// when to try again (a pure policy), and the timers and the network's signal
+// that carry it out. The player says when the stream broke, when an attempt
+// failed and when it is back; this module says when to try and when to give up.
 import { log } from '@/platform/log/log';
 
-/** Waits before the first retries; a retry after the last one waits the last again. */
-export const retryDelaysMs = [500, 1000, 2000, 4000, 8000] as const;
+/**
+ * A retry comes this long after the last attempt failed, give or take a fifth.
+ * A request for a mount that is gone is a cheap 404 that takes no listener
+ * slot, so trying often costs the station little and brings the listener back
+ * soon after the source returns; the spread keeps thousands of listeners who
+ * lost the stream at the same moment from returning in one burst.
+ */
+export const retryIntervalMs = 1_500;
+export const retryJitter = 0.2;
 
 /** A broken stream is given up this long after it broke, whatever is pending. */
 export const giveUpAfterMs = 60_000;
 
 export type RetryStep =
   | { kind: 'retryAfter'; delayMs: number }
-  | { kind: 'checkNetwork' }
   | { kind: 'awaitNetwork' }
   | { kind: 'giveUp' };
 
-/**
- * The next step after `failedAttempts` retries have failed (0 when the stream
- * has just broken), `elapsedMs` after it broke. `online` is what the device
- * says of its network once asked, `undefined` before.
- */
-export function nextRetryStep(
-  failedAttempts: number,
-  elapsedMs: number,
-  online?: boolean,
-): RetryStep {
-  if (elapsedMs >= giveUpAfterMs) return { kind: 'giveUp' };
-  if (failedAttempts < retryDelaysMs.length) {
-    return { kind: 'retryAfter', delayMs: retryDelaysMs[failedAttempts] };
-  }
-  if (online === undefined) return { kind: 'checkNetwork' };
-  if (!online) return { kind: 'awaitNetwork' };
-  return { kind: 'retryAfter', delayMs: retryDelaysMs[retryDelaysMs.length - 1] };
+/** The wait before a retry; random() in [0, 1) gives 1.2 s up to 1.8 s. */
+export function retryDelayMs(random: () => number = Math.random): number {
+  return retryIntervalMs * (1 - retryJitter + 2 * retryJitter * random());
 }
 
-/** Whether a network state (from expo-network) means the device may reach the station. */
-export function isOnline(state: { isConnected?: boolean; isInternetReachable?: boolean }): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
+/**
+ * The next step `elapsedMs` after the stream broke. `online` is what the
+ * device last said of its network, `undefined` while it has said nothing.
+ */
+export function nextRetryStep(
+  elapsedMs: number,
+  online: boolean | undefined,
+  random: () => number = Math.random,
+): RetryStep {
+  if (elapsedMs >= giveUpAfterMs) return { kind: 'giveUp' };
+  if (online === false) return { kind: 'awaitNetwork' };
+  return { kind: 'retryAfter', delayMs: retryDelayMs(random) };
 }
+
+/** The device's own word on its network; `network_watch.ts` and its web twin satisfy it. */
+export type NetworkWatch = {
+  /**
+   * Watches until removed: `onChange` hears each change between offline and
+   * online, `online` is the last known state (`undefined` before the first).
+   */
+  watch(onChange: (online: boolean) => void): NetworkWatching;
+};
+
+export type NetworkWatching = { readonly online: boolean | undefined; remove(): void };
 
 const TAG = 'live_audio';
 
@@ -53,16 +63,20 @@ type Episode = {
   deadline: Timer;
   // Set while waiting for the next attempt.
   timer: Timer | null;
-  network: { remove(): void } | null;
+  network: NetworkWatching;
 };
 
 export class Reconnecting {
   private episode: Episode | null = null;
   private waiting = false;
 
-  constructor(private readonly on: { retry: () => void; giveUp: () => void }) {}
+  constructor(
+    private readonly on: { retry: () => void; giveUp: () => void },
+    private readonly network: NetworkWatch,
+    private readonly random: () => number = Math.random,
+  ) {}
 
-  /** The stream broke: a fresh budget of 60 s starts now. */
+  /** The stream broke: a fresh budget of 60 s starts now, and the network is watched. */
   begin(): void {
     this.end();
     const episode: Episode = {
@@ -72,9 +86,10 @@ export class Reconnecting {
         if (this.episode === episode) this.giveUp();
       }, giveUpAfterMs),
       timer: null,
-      network: null,
+      network: { online: undefined, remove: () => {} },
     };
     this.episode = episode;
+    episode.network = this.network.watch((online) => this.onNetwork(episode, online));
   }
 
   countFailedAttempt(): void {
@@ -82,11 +97,11 @@ export class Reconnecting {
   }
 
   /** Schedules the next attempt: after its delay, or once the device is online again. */
-  planNext(online?: boolean): void {
+  planNext(): void {
     const episode = this.episode;
     if (!episode) return;
     this.waiting = true;
-    const step = nextRetryStep(episode.failedAttempts, Date.now() - episode.startedAt, online);
+    const step = nextRetryStep(Date.now() - episode.startedAt, episode.network.online, this.random);
     switch (step.kind) {
       case 'retryAfter':
         episode.timer = setTimeout(() => {
@@ -94,9 +109,8 @@ export class Reconnecting {
           if (this.isWaiting(episode)) this.retry();
         }, step.delayMs);
         return;
-      case 'checkNetwork':
       case 'awaitNetwork':
-        void this.awaitNetwork(episode);
+        log.info(TAG, 'Offline: waiting for the network');
         return;
       case 'giveUp':
         this.giveUp();
@@ -112,8 +126,15 @@ export class Reconnecting {
     this.episode = null;
     if (episode.timer) clearTimeout(episode.timer);
     clearTimeout(episode.deadline);
-    episode.network?.remove();
-    episode.network = null;
+    episode.network.remove();
+  }
+
+  /** The network came back: the attempt that was waiting goes at once. */
+  private onNetwork(episode: Episode, online: boolean): void {
+    if (!online || !this.isWaiting(episode)) return;
+    if (episode.timer) clearTimeout(episode.timer);
+    episode.timer = null;
+    this.retry();
   }
 
   private isWaiting(episode: Episode): boolean {
@@ -126,34 +147,12 @@ export class Reconnecting {
   }
 
   private giveUp(): void {
-    log.warn(TAG, `Live stream lost: no recovery within ${giveUpAfterMs / 1000} s`);
+    const attempts = this.episode?.failedAttempts ?? 0;
+    log.warn(
+      TAG,
+      `Live stream lost: no recovery within ${giveUpAfterMs / 1000} s (${attempts} failed attempts)`,
+    );
     this.end();
     this.on.giveUp();
-  }
-
-  /** Retries at once when the device is (or comes back) online; waits otherwise. */
-  private async awaitNetwork(episode: Episode): Promise<void> {
-    let online = true;
-    try {
-      // Listen before asking, so a network that returns in between is not missed.
-      episode.network?.remove();
-      episode.network = Network.addNetworkStateListener((state) => {
-        if (!isOnline(state) || !this.isWaiting(episode)) return;
-        episode.network?.remove();
-        episode.network = null;
-        this.retry();
-      });
-      online = isOnline(await Network.getNetworkStateAsync());
-    } catch (error) {
-      log.warn(TAG, 'Network state unknown: retrying as if online', error);
-    }
-    if (!this.isWaiting(episode)) return;
-    if (!online) {
-      log.info(TAG, 'Offline: waiting for the network');
-      return;
-    }
-    episode.network?.remove();
-    episode.network = null;
-    this.planNext(true);
   }
 }

@@ -101,13 +101,23 @@ export class StationConnection {
 
   constructor(
     private readonly platform: PlayerPlatform,
-    private readonly metadata: AudioMetadata,
+    private metadata: AudioMetadata,
     private readonly report: (event: ConnectionEvent) => void,
   ) {}
 
   setVolume(volume: number): void {
     this.volume = volume;
     this.applyVolume();
+  }
+
+  /**
+   * What the lock screen, the notification and the browser's media controls
+   * show: now on the player that has them, and on every later one.
+   */
+  showMetadata(metadata: AudioMetadata): void {
+    this.metadata = metadata;
+    const player = this.lockScreenPlayer;
+    if (player) attempt(() => player.updateLockScreenMetadata(metadata), 'lock screen metadata');
   }
 
   /** Resolves once background playback is set up (or could not be). */

@@ -64,6 +64,12 @@ export class FakeAudioPlayer {
     this.lockScreen = { active, metadata, options };
   }
 
+  // As expo-audio: only a player active for the lock screen takes new metadata.
+  updateLockScreenMetadata(metadata: unknown): void {
+    this.calls.push('lockScreen:metadata');
+    if (this.lockScreen.active) this.lockScreen = { ...this.lockScreen, metadata };
+  }
+
   remove(): void {
     this.calls.push('remove');
     this.removed = true;
