@@ -18,6 +18,8 @@ const youtubeFrameOrigins = ['https://www.youtube.com', 'https://www.youtube-noc
  */
 function contentSecurityPolicy(env, inlineScripts = []) {
   const stream = new URL(resolveSetting('liveStreamUrl', env.EXPO_PUBLIC_LIVE_STREAM_URL)).origin;
+  const status = new URL(resolveSetting('nowPlayingUrl', env.EXPO_PUBLIC_NOW_PLAYING_URL, env))
+    .origin;
   const iframeApi = new URL(
     resolveSetting('youtubeIframeApiUrl', env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL),
   ).origin;
@@ -33,7 +35,7 @@ function contentSecurityPolicy(env, inlineScripts = []) {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `media-src ${stream} blob:`,
-    `connect-src 'self' ${stream}`,
+    ['connect-src', ...new Set(["'self'", stream, status])].join(' '),
     `frame-src ${frames.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",

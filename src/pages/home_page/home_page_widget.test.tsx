@@ -35,6 +35,13 @@ jest.mock('@/tavrin/cover_image', () => {
     },
   };
 });
+// The song as a test sets it; the poller itself is never started here.
+jest.mock('@/platform/now_playing/now_playing_poller', () => {
+  const { createStore } = jest.requireActual('@/tavrin/store/store');
+  return {
+    createNowPlaying: () => ({ song: createStore(null), start: () => {}, stop: () => {} }),
+  };
+});
 jest.mock('@/platform/url_launcher/url_launcher', () => ({
   urlLauncher: { open: jest.fn(async () => true) },
 }));
@@ -245,6 +252,52 @@ describe('gestures', () => {
       expect(urlLauncher.open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('what the listen area shows of the stream', () => {
+  async function pageWithModel() {
+    await renderPage();
+    const button = screen.getByRole('button', { name: 'Listen live' });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    return jest.mocked(startLiveStream).mock.calls[0][0];
+  }
+
+  it.each([
+    ['idle', null],
+    ['loading', 'listen-ring-connecting'],
+    ['reconnecting', 'listen-ring-connecting'],
+    ['playing', 'listen-ring-on-air'],
+  ] as const)('%s: the ring is %s', async (state, ring) => {
+    const model = await pageWithModel();
+    act(() => model.listenState.set(state));
+    // Hidden from screen readers: the button's busy state tells it.
+    const hidden = { includeHiddenElements: true };
+    if (ring === null) expect(screen.queryByTestId('listen-ring', hidden)).toBeNull();
+    else expect(screen.getByTestId(ring, hidden)).toBeOnTheScreen();
+  });
+
+  it('shows the song only while playing, in the line and as the button value', async () => {
+    const model = await pageWithModel();
+    const song = model.nowPlaying.song as unknown as { set(song: unknown): void };
+    act(() => song.set({ artist: 'Nina Simone', title: 'Feeling Good' }));
+    act(() => model.listenState.set('loading'));
+    expect(screen.queryByTestId('now-playing')).toBeNull();
+
+    act(() => model.listenState.set('playing'));
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('Nina Simone – Feeling Good');
+    expect(screen.getByRole('button', { name: 'Listen live' })).toHaveAccessibilityValue({
+      text: 'Nina Simone – Feeling Good',
+    });
+
+    act(() => song.set({ title: 'Station ID' }));
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('Station ID');
+
+    act(() => model.listenState.set('reconnecting'));
+    expect(screen.queryByTestId('now-playing')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Listen live' })).not.toHaveAccessibilityValue({
+      text: 'Station ID',
+    });
+  });
 });
 
 afterAll(() => snackbar.hide(-1));

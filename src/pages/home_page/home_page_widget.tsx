@@ -23,6 +23,8 @@ import { HomePageModel } from './home_page_model';
 import { LinkImage } from './link_image';
 import { openDonationPage, openStationWebsite } from './links';
 import { ListenButton } from './listen_button';
+import { ListenRing } from './listen_ring';
+import { NowPlayingLine, songLine } from './now_playing_line';
 
 const logo = require('../../../assets/images/image.jpg');
 const donationBanner = require('../../../assets/images/DonateSquare4.jpg');
@@ -38,6 +40,8 @@ export function HomePageWidget() {
   const themeData = usePaletteThemeData();
   const insets = useSafeAreaInsets();
   const listenState = useStore(model.listenState);
+  const knownSong = useStore(model.nowPlaying.song);
+  const song = listenState === 'playing' ? knownSong : null;
   useLoadedFaces();
 
   const bodyMedium = TavrinTheme.of(themeData).bodyMedium;
@@ -134,16 +138,19 @@ export function HomePageWidget() {
               />
               <View testID="gap" style={[styles.gap30, { backgroundColor: gapColor }]} />
               <View testID="listen-area" style={[styles.listenArea, { backgroundColor: gapColor }]}>
+                <ListenRing state={listenState} color={titleColor} />
                 <ListenButton
                   model={model}
                   image={logo}
                   busy={listenState === 'loading' || listenState === 'reconnecting'}
+                  song={song ? songLine(song) : undefined}
                 />
                 <AlignedCaption
                   style={captionStyle}
                   text="TAP TO LISTEN LIVE"
                   alignment={listenCaptionAlignment}
                 />
+                <NowPlayingLine song={song} width={320} />
               </View>
             </View>
           </View>

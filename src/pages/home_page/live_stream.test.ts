@@ -3,6 +3,10 @@ import { announcePolitely } from '@/platform/announce/announce';
 import { loadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
+import type { Song } from '@/platform/now_playing/icecast_status';
+import type { NowPlaying } from '@/platform/now_playing/now_playing_poller';
+import { createStore } from '@/tavrin/store/store';
+
 import { HomePageModel } from './home_page_model';
 import { liveStreamMessages, startLiveStream, stopLiveStream } from './live_stream';
 
@@ -45,6 +49,9 @@ jest.mock('@/platform/live_audio/live_audio_player', () => {
       this.playing = true;
       this.emit('playing');
     }
+    showSong(song: unknown) {
+      this.calls.push(`song ${JSON.stringify(song)}`);
+    }
     subscribe(listener: Listener) {
       this.listeners.push(listener);
       return () => {};
@@ -73,8 +80,25 @@ const fake = (model: HomePageModel) => model.audioPlayer as unknown as Fake;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const load = `load ${liveStreamUrl}`;
 
+/** The poller as the page sees it: started or not, and a song a test sets. */
+function fakeNowPlaying() {
+  const song = createStore<Song | null>(null);
+  const poller = {
+    running: false,
+    song,
+    start: () => void (poller.running = true),
+    stop: () => {
+      poller.running = false;
+      song.set(null);
+    },
+  };
+  return poller satisfies NowPlaying;
+}
+const newModel = () => new HomePageModel(fakeNowPlaying());
+const pollerOf = (model: HomePageModel) => model.nowPlaying as ReturnType<typeof fakeNowPlaying>;
+
 async function modelIn(state: 'none' | 'idle' | 'loading' | 'playing' | 'paused') {
-  const model = new HomePageModel();
+  const model = newModel();
   if (state === 'none') return model;
   await startLiveStream(model);
   if (state === 'idle') {
@@ -181,7 +205,7 @@ describe('while the audio code is still being fetched', () => {
 
   it('a double tap that comes first wins: no player, nothing plays', async () => {
     const release = holdTheCode();
-    const model = new HomePageModel();
+    const model = newModel();
     const tap = startLiveStream(model);
     await stopLiveStream(model);
     release();
@@ -192,7 +216,7 @@ describe('while the audio code is still being fetched', () => {
 
   it('a second tap takes over from the first: one load, one play', async () => {
     const release = holdTheCode();
-    const model = new HomePageModel();
+    const model = newModel();
     const first = startLiveStream(model);
     const second = startLiveStream(model);
     release();
@@ -204,7 +228,7 @@ describe('while the audio code is still being fetched', () => {
 
   it('code that cannot be fetched (offline) is told like an unreachable stream', async () => {
     jest.mocked(loadLiveAudio).mockRejectedValueOnce(new Error('chunk failed'));
-    const model = new HomePageModel();
+    const model = newModel();
     await startLiveStream(model);
     expect(shown).toEqual([liveStreamMessages.unreachable]);
     expect(model.audioPlayer).toBeUndefined();
@@ -237,7 +261,7 @@ describe('what a screen reader hears', () => {
 
 describe('double tap', () => {
   it('before any tap creates no player', async () => {
-    const model = new HomePageModel();
+    const model = newModel();
     await stopLiveStream(model);
     expect(model.audioPlayer).toBeUndefined();
   });
@@ -253,4 +277,39 @@ describe('double tap', () => {
       expect(shown).toEqual([]);
     },
   );
+});
+
+describe('the song that is on', () => {
+  it.each([
+    { states: ['loading'], asking: false },
+    { states: ['loading', 'playing'], asking: true },
+    { states: ['loading', 'playing', 'reconnecting'], asking: false },
+    { states: ['loading', 'playing', 'reconnecting', 'playing'], asking: true },
+    { states: ['loading', 'playing', 'idle'], asking: false },
+  ])('is asked for after $states: $asking', async ({ states, asking }) => {
+    const model = await modelIn('none');
+    await startLiveStream(model);
+    for (const state of states) fake(model).emit(state);
+    expect(pollerOf(model).running).toBe(asking);
+  });
+
+  it('is not asked for after a double tap', async () => {
+    const model = await modelIn('playing');
+    expect(pollerOf(model).running).toBe(true);
+    await stopLiveStream(model);
+    expect(pollerOf(model).running).toBe(false);
+  });
+
+  it('reaches the lock screen at each change, and the station name once it is gone', async () => {
+    const model = await modelIn('playing');
+    pollerOf(model).song.set({ artist: 'Nina Simone', title: 'Feeling Good' });
+    pollerOf(model).song.set({ title: 'Station ID' });
+    await stopLiveStream(model);
+    expect(fake(model).calls).toEqual([
+      'song {"artist":"Nina Simone","title":"Feeling Good"}',
+      'song {"title":"Station ID"}',
+      'stop',
+      'song null',
+    ]);
+  });
 });

@@ -19,9 +19,15 @@ export const liveStreamMessages = {
 type LiveAudio = Awaited<ReturnType<typeof loadLiveAudio>>;
 
 // Start and stop are announced to screen readers; a failure's snackbar line is read out by itself.
+// The song is asked for only while the stream plays: not while idle, and not
+// while reconnecting either, when the station may have lost its source (its
+// status then names no such mount, which would end the asking until the next
+// tap) and every listener that lost it would be asking at once.
 function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
   const artworkUrl = audio.assetUrl(require('../../../assets/images/image.jpg'));
   const player = audio.createLiveAudioPlayer({ lockScreen: { title: stationName, artworkUrl } });
+  const { nowPlaying } = model;
+  nowPlaying.song.subscribe(() => player.showSong(nowPlaying.song.getSnapshot()));
   player.subscribe((event) => {
     if (event.kind === 'lost') {
       log.warn('live-stream', 'gave up reconnecting to the live stream');
@@ -30,6 +36,8 @@ function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
     }
     const before = model.listenState.getSnapshot();
     model.listenState.set(event.state);
+    if (event.state === 'playing') nowPlaying.start();
+    else nowPlaying.stop();
     if (event.state === 'playing' && before !== 'playing' && before !== 'reconnecting') {
       announcePolitely(liveStreamMessages.playing);
     }

@@ -466,7 +466,12 @@ describe('the song on the lock screen', () => {
   it.each([
     {
       song: { artist: 'Nina Simone', title: 'Feeling Good' },
-      shown: { title: 'Feeling Good', artist: 'Nina Simone', albumTitle: 'CORVANE RADIO', artworkUrl },
+      shown: {
+        title: 'Feeling Good',
+        artist: 'Nina Simone',
+        albumTitle: 'CORVANE RADIO',
+        artworkUrl,
+      },
     },
     {
       song: { title: 'Station ID' },

@@ -120,7 +120,9 @@ class Mp3Feed implements StreamSource {
   private async pump(url: string): Promise<void> {
     let reader: ReadableStreamDefaultReader<Uint8Array>;
     try {
-      const response = await fetch(url, { signal: this.abort.signal });
+      // As the preconnect hint made at the press (station_preconnect.web.ts):
+      // no credentials to another origin, so its socket is the one reused.
+      const response = await fetch(url, { signal: this.abort.signal, credentials: 'same-origin' });
       if (this.closed) return;
       if (!response.ok) {
         this.fail(`the station answered HTTP ${response.status}`);

@@ -27,7 +27,8 @@ export const networkWatch = {
       (state) => {
         if (online === undefined) hear(isOnline(state));
       },
-      (error: unknown) => log.warn('live_audio', 'Network state unknown: retrying as if online', error),
+      (error: unknown) =>
+        log.warn('live_audio', 'Network state unknown: retrying as if online', error),
     );
     return {
       get online() {

@@ -18,9 +18,7 @@ export const retryJitter = 0.2;
 export const giveUpAfterMs = 60_000;
 
 export type RetryStep =
-  | { kind: 'retryAfter'; delayMs: number }
-  | { kind: 'awaitNetwork' }
-  | { kind: 'giveUp' };
+  { kind: 'retryAfter'; delayMs: number } | { kind: 'awaitNetwork' } | { kind: 'giveUp' };
 
 /** The wait before a retry; random() in [0, 1) gives 1.2 s up to 1.8 s. */
 export function retryDelayMs(random: () => number = Math.random): number {

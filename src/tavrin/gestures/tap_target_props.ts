@@ -14,6 +14,8 @@ export type TapTargetProps = {
   /** Extra screen-reader actions; "activate" always means a tap. */
   customActions?: CustomAction[];
   busy?: boolean;
+  /** What the target shows now, read after its name (a slider's value, a player's track). */
+  valueText?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -31,5 +33,6 @@ export function targetViewProps(props: TapTargetProps) {
     accessibilityLabel: props.accessibilityLabel,
     accessibilityHint: props.accessibilityHint,
     accessibilityState: props.busy === undefined ? undefined : { busy: props.busy },
+    'aria-valuetext': props.valueText,
   };
 }
