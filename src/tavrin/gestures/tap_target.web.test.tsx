@@ -177,3 +177,37 @@ describe('TapTarget on the web', () => {
     expect(document.activeElement).toBe(document.body);
   });
 });
+
+describe('what screen readers are told on the web', () => {
+  it.each([
+    {
+      busy: true,
+      valueText: 'Nina Simone – Feeling Good',
+      ariaBusy: 'true',
+      ariaValue: 'Nina Simone – Feeling Good',
+    },
+    { busy: false, valueText: undefined, ariaBusy: 'false', ariaValue: null },
+    { busy: undefined, valueText: undefined, ariaBusy: null, ariaValue: null },
+  ])('busy $busy, value $valueText', ({ busy, valueText, ariaBusy, ariaValue }) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    act(() =>
+      root!.render(
+        <TapTarget
+          onTap={() => {}}
+          accessibilityLabel="Listen live"
+          accessibilityRole="button"
+          busy={busy}
+          valueText={valueText}
+          testID="target"
+        >
+          <Text>target</Text>
+        </TapTarget>,
+      ),
+    );
+    const target = host.querySelector<HTMLElement>('[data-testid="target"]')!;
+    expect(target.getAttribute('aria-busy')).toBe(ariaBusy);
+    expect(target.getAttribute('aria-valuetext')).toBe(ariaValue);
+  });
+});

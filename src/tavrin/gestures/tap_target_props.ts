@@ -33,6 +33,8 @@ export function targetViewProps(props: TapTargetProps) {
     accessibilityLabel: props.accessibilityLabel,
     accessibilityHint: props.accessibilityHint,
     accessibilityState: props.busy === undefined ? undefined : { busy: props.busy },
+    // React Native for Web reads no accessibilityState: the web needs the attribute itself.
+    'aria-busy': props.busy,
     'aria-valuetext': props.valueText,
   };
 }
