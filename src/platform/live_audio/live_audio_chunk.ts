@@ -1,6 +1,6 @@
-// The live audio's code (expo-audio and expo-network with it) is its own chunk
-// on the web, rooted at live_audio_player.ts: fetched once a press on the
-// listen button begins, never at start-up, and kept once here.
+// The live audio's code (expo-audio with it) is its own chunk on the web,
+// rooted at live_audio_player.ts: fetched once a press on the listen button
+// begins, never at start-up, and kept once here.
 import { lazyModule } from '@/platform/lazy_module/lazy_module';
 import { log } from '@/platform/log/log';
 
