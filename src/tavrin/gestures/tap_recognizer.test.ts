@@ -61,6 +61,11 @@ describe('TapRecognizer', () => {
       ['down', 'cancel', 100, 'down', 'up'],
       ['tap@400'],
     ],
+    [
+      'a cancel after a completed tap leaves the tap to act',
+      ['down', 'up', 100, 'cancel'],
+      ['tap@300'],
+    ],
     ['a release with no press does nothing', ['up'], []],
     ['a second release of the same press counts once', ['down', 'up', 100, 'up'], ['tap@300']],
     [

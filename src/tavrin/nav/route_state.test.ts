@@ -45,6 +45,8 @@ describe('route state', () => {
 
   it('gives the app default transition without the key, and the stored one with it', () => {
     expect(transitionInfo(state())).toEqual(new TransitionInfo(false, 'fade', 300));
+    // A description that names no kind is a cross-fade.
+    expect(new TransitionInfo(true).transitionKind).toBe('fade');
     const stored = new TransitionInfo(true, 'none', 120);
     expect(transitionInfo(state({ extra: { __transition_info__: stored } }))).toBe(stored);
     expect(() => transitionInfo(state({ extra: { __transition_info__: 'fade' } }))).toThrow(
