@@ -1,12 +1,11 @@
 // Mutation testing of the pure core: `npm run mutate`. Each entry below is a
 // file whose logic is pure or nearly so; a missing file stops the run, so a
 // move is noticed here instead of leaving a module silently unmutated.
-// Several of these are being moved between folders: update the paths here.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const MUTATE = [
-  'src/platform/live_audio/retry_policy.ts',
+  'src/platform/live_audio/reconnect.ts',
   'src/tavrin/gestures/tap_recognizer.ts',
   'src/tavrin/youtube_link_patterns.js',
   // Only the link parsing and sizing of the component file, found by name.

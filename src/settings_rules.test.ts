@@ -21,6 +21,11 @@ const releaseSettings = [
     'EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL',
     'https://www.youtube.com/iframe_api',
   ],
+  [
+    'nowPlayingUrl',
+    'EXPO_PUBLIC_NOW_PLAYING_URL',
+    'https://stream.corvaneradio.com:8443/status-json.xsl',
+  ],
 ] as const;
 
 describe('resolveSetting', () => {
