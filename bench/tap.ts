@@ -35,22 +35,36 @@ async function untilNoListener(station: Station): Promise<void> {
   throw new Error('the station still has a listener 10 s after the page closed');
 }
 
+/**
+ * When the listener taps: once the page is there and the network idle
+ * (settled), or the moment the button shows (first sight), before the app
+ * may have taken the drawn page over.
+ */
+export type TapMoment = 'settled' | 'first sight';
+
 /** Milliseconds from pointer-up to audible, one fresh page each. */
 export async function timeTaps(
   browser: Browser,
   station: Station,
   appUrl: string,
   taps: number,
+  moment: TapMoment = 'settled',
 ): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < taps; i++) {
     await untilNoListener(station);
     const phone = await newPhonePage(browser, { initScripts: [MEDIA_PROBE_SCRIPT] });
     try {
-      await phone.page.goto(appUrl);
-      // A listener taps once the page is there, not while it is still loading.
-      await phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME }).waitFor();
-      await phone.page.waitForLoadState('networkidle');
+      const button = phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME });
+      if (moment === 'settled') {
+        await phone.page.goto(appUrl);
+        await button.waitFor();
+        await phone.page.waitForLoadState('networkidle');
+      } else {
+        // The navigation's load would wait for the app's scripts.
+        await phone.page.goto(appUrl, { waitUntil: 'commit' });
+        await button.waitFor({ timeout: 30_000 });
+      }
       const tappedAt = await tapOnce(phone.page);
       const { playingAt } = await waitForAudible(phone.page, {
         since: tappedAt,
