@@ -1,6 +1,6 @@
 import type { LoadTiming } from './startup';
 import { formatTable, rowsOf, type BenchResults, type Verdict } from './report';
-import type { WebSize } from './size';
+import type { WebSize } from '../scripts/size';
 
 const load = (title: number): LoadTiming => ({ fcp: title, title, live: title, heap: 4_000_000 });
 const web = (initialGzip: number, fontFiles: string[] = []): WebSize => ({

@@ -1,7 +1,7 @@
 // The bench's table: each figure beside its goal and whether it is met.
 import type { LongPlay } from './memory';
 import type { RebuildRun } from './rebuild';
-import type { WebSize } from './size';
+import type { WebSize } from '../scripts/size';
 import type { LoadTiming, StartupRun } from './startup';
 import { median, pairRatios, summarize, type Summary } from './stats';
 

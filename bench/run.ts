@@ -31,7 +31,7 @@ import {
   type FirstSightRun,
   type TapRun,
 } from './report';
-import { hermesBundleSize, webSize } from './size';
+import { hermesBundleSize, webSize } from '../scripts/size';
 import { timeStartup } from './startup';
 import { timeTaps } from './tap';
 

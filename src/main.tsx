@@ -40,12 +40,12 @@ export function main(): void {
       log.error('start-up', `could not load the preferences store: ${describeError(error)}`, error);
     },
   );
-  registerRoot(
-    () => <Root ready={ready} />,
-    ready.promise,
-    () =>
+  registerRoot({
+    component: () => <Root ready={ready} />,
+    ready: ready.promise,
+    firstBrightness: () =>
       themeDataFor(TavrinTheme.themeMode, systemBrightness(Appearance.getColorScheme())).brightness,
-  );
+  });
 }
 
 const systemBrightness = (scheme: ColorSchemeName | null | undefined): Brightness =>
