@@ -53,19 +53,25 @@ class ExportLoader extends ResourceLoader {
   }
 }
 
-// Node's channel keeps the process alive while a port is open; the page's must not.
-class MessageChannel extends NodeMessageChannel {
-  constructor() {
-    super();
-    this.port1.unref();
-    this.port2.unref();
-  }
+// Node's channel keeps the process alive while a port listens: each page's
+// channels are closed with the page.
+function channelsOf(window: JSDOM['window']): NodeMessageChannel[] {
+  const channels: NodeMessageChannel[] = [];
+  Object.assign(window, {
+    MessageChannel: class extends NodeMessageChannel {
+      constructor() {
+        super();
+        channels.push(this);
+      }
+    },
+  });
+  return channels;
 }
 
 /** What the browser gives the app that jsdom lacks: the palette query and the phone's size. */
 function asPhone(window: JSDOM['window'], palette: Palette): void {
-  // React's server renderer encodes and schedules with these even when it renders to a string.
-  Object.assign(window, { TextEncoder, TextDecoder, MessageChannel });
+  // React's server renderer encodes its output even when it renders to a string.
+  Object.assign(window, { TextEncoder, TextDecoder });
   const dark = palette === 'dark';
   window.matchMedia = (query: string) =>
     ({
@@ -96,6 +102,7 @@ async function drawFirstScreen(outDir: string, html: string, palette: Palette) {
   virtualConsole.on('error', (...args: unknown[]) => errors.push(args.map(String).join(' ')));
   const loader = new ExportLoader(resolve(outDir));
   let dom: JSDOM | undefined;
+  let channels: NodeMessageChannel[] = [];
   try {
     const screen = await new Promise<FirstScreen>((resolveScreen, reject) => {
       const timer = setTimeout(
@@ -116,6 +123,7 @@ async function drawFirstScreen(outDir: string, html: string, palette: Palette) {
         virtualConsole,
         beforeParse(window) {
           asPhone(window, palette);
+          channels = channelsOf(window);
           Object.assign(window, {
             __corvaneDrawFirstScreen: (drawn: Promise<FirstScreen>) => {
               drawn.then(resolveScreen, reject).finally(() => clearTimeout(timer));
@@ -131,6 +139,10 @@ async function drawFirstScreen(outDir: string, html: string, palette: Palette) {
     return { screen, loaded: loader.loaded };
   } finally {
     dom?.window.close();
+    for (const channel of channels) {
+      channel.port1.close();
+      channel.port2.close();
+    }
   }
 }
 
