@@ -2,7 +2,7 @@
 // the markup React hydrates, and the style rules that markup names. Loaded
 // only when the build draws the page, never in a listener's browser.
 import type { ReactElement, ReactNode } from 'react';
-import { renderToString } from 'react-dom/server';
+import { renderToString } from 'react-dom/server.browser';
 
 import type { FirstScreen } from './prerendered_page';
 
