@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerRoot } from '@/platform/app_root/register_root';
 import { describeError, log } from '@/platform/log/log';
-import { replayHeldInput } from '@/platform/prerendered_page/prerendered_page';
 import { initialMetrics } from '@/platform/window_metrics/initial_metrics';
 import type { TavRouter } from '@/tavrin/nav/nav';
 import { AppStateNotifier, createRouter, routerOptions, TavRouterView } from '@/tavrin/nav/nav';
@@ -73,8 +72,6 @@ export function MyApp() {
   const [currentThemeMode] = useState<ThemeMode>(() => TavrinTheme.themeMode);
   const [router] = useState<TavRouter>(() => createRouter(AppStateNotifier.instance));
   const themeData = useAnimatedThemeData(currentThemeMode);
-  // Taps made on the web page before the app was live.
-  useEffect(replayHeldInput, []);
   // The same elements on every frame of a theme switch: only context readers redraw.
   const content = useMemo(
     () => (

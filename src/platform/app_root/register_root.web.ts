@@ -6,11 +6,12 @@
 //
 // Expo's start-up side effects: among them the loader of code fetched on first use.
 import 'expo';
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, useEffect, type ComponentType, type ReactNode } from 'react';
 import { AppRegistry as NativeAppRegistry } from 'react-native';
 
 import {
   adoptPrerenderedPage,
+  replayHeldInput,
   type FirstScreen,
 } from '@/platform/prerendered_page/prerendered_page';
 
@@ -39,7 +40,12 @@ declare namespace globalThis {
 }
 
 export const registerRoot = (({ component, ready, firstBrightness }) => {
-  AppRegistry.registerComponent(appKey, () => component);
+  // Once the app's first screen is live, the taps made on the page before it.
+  const Live = () => {
+    useEffect(replayHeldInput, []);
+    return createElement(component);
+  };
+  AppRegistry.registerComponent(appKey, () => Live);
   void ready.then(() => {
     const draw = globalThis.__corvaneDrawFirstScreen;
     if (draw) {
