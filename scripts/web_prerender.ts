@@ -5,6 +5,7 @@
 // jsdom, rendering its root with React's server renderer through React Native
 // for Web (src/platform/prerendered_page/draw_first_screen.tsx): no browser.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { TextDecoder, TextEncoder } from 'node:util';
 import { MessageChannel as NodeMessageChannel } from 'node:worker_threads';
@@ -47,7 +48,7 @@ class ExportLoader extends ResourceLoader {
     const file = resolve(this.root, `.${decodeURIComponent(address.pathname)}`);
     if (!file.startsWith(this.root + sep)) return null;
     this.loaded.push(relative(this.root, file));
-    const body = Promise.resolve(readFileSync(file)) as Promise<Buffer> & { abort(): void };
+    const body = readFile(file) as Promise<Buffer> & { abort(): void };
     body.abort = () => {};
     return body;
   }
@@ -96,49 +97,55 @@ function asPhone(window: JSDOM['window'], palette: Palette): void {
 
 /** The app's first screen in one palette, drawn by the export in `outDir`. */
 async function drawFirstScreen(outDir: string, html: string, palette: Palette) {
+  let resolveScreen: (screen: FirstScreen) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const drawn = new Promise<FirstScreen>((res, rej) => {
+    resolveScreen = res;
+    reject = rej;
+  });
   const errors: string[] = [];
   const virtualConsole = new VirtualConsole();
-  virtualConsole.on('jsdomError', (error) => errors.push(error.message));
+  // An uncaught error or a script that does not load: the page is broken, say so at once.
+  virtualConsole.on('jsdomError', (error) =>
+    reject(new Error(`drawing the ${palette} first screen failed: ${error.message}`)),
+  );
   virtualConsole.on('error', (...args: unknown[]) => errors.push(args.map(String).join(' ')));
+  const timer = setTimeout(
+    () =>
+      reject(
+        new Error(`the ${palette} first screen was not drawn within ${DRAW_TIMEOUT_MS / 1000} s`),
+      ),
+    DRAW_TIMEOUT_MS,
+  );
   const loader = new ExportLoader(resolve(outDir));
-  let dom: JSDOM | undefined;
   let channels: NodeMessageChannel[] = [];
-  try {
-    const screen = await new Promise<FirstScreen>((resolveScreen, reject) => {
-      const timer = setTimeout(
-        () =>
-          reject(
-            new Error(
-              `the ${palette} first screen was not drawn within ${DRAW_TIMEOUT_MS / 1000} s` +
-                (errors.length > 0 ? `; the page said: ${errors.join('; ')}` : ''),
-            ),
-          ),
-        DRAW_TIMEOUT_MS,
-      );
-      dom = new JSDOM(html, {
-        url: `${ORIGIN}/`,
-        runScripts: 'dangerously',
-        resources: loader,
-        pretendToBeVisual: true,
-        virtualConsole,
-        beforeParse(window) {
-          asPhone(window, palette);
-          channels = channelsOf(window);
-          Object.assign(window, {
-            __corvaneDrawFirstScreen: (drawn: Promise<FirstScreen>) => {
-              drawn.then(resolveScreen, reject).finally(() => clearTimeout(timer));
-            },
-          });
+  const dom = new JSDOM(html, {
+    url: `${ORIGIN}/`,
+    runScripts: 'dangerously',
+    resources: loader,
+    pretendToBeVisual: true,
+    virtualConsole,
+    beforeParse(window) {
+      asPhone(window, palette);
+      channels = channelsOf(window);
+      Object.assign(window, {
+        __corvaneDrawFirstScreen: (screen: Promise<FirstScreen>) => {
+          screen.then(resolveScreen, reject);
         },
       });
-    });
+    },
+  });
+  try {
+    const screen = await drawn;
     if (!screen.html) throw new Error(`the ${palette} first screen came out empty`);
+    // What the app logs as an error while it starts is an error of the build.
     if (errors.length > 0) {
       throw new Error(`drawing the ${palette} first screen failed: ${errors.join('; ')}`);
     }
     return { screen, loaded: loader.loaded };
   } finally {
-    dom?.window.close();
+    clearTimeout(timer);
+    dom.window.close();
     for (const channel of channels) {
       channel.port1.close();
       channel.port2.close();
