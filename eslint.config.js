@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'e2e/.out/*', 'bench/.out/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'e2e/.out/*',
+      'bench/.out/*',
+      '.expo/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     // jest.mock factories run before the file's imports and may not close over them: they load

@@ -8,7 +8,12 @@ function project(preset, overrides) {
     ...rest,
     setupFiles: [...(rest.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
     moduleNameMapper: { ...rest.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
-    modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/e2e/.out'],
+    modulePathIgnorePatterns: [
+      '<rootDir>/dist',
+      '<rootDir>/e2e/.out',
+      '<rootDir>/.stryker-tmp',
+      '<rootDir>/reports',
+    ],
     ...overrides,
   };
 }

@@ -1,6 +1,6 @@
 import type { LoadTiming } from './startup';
 import { formatTable, rowsOf, type BenchResults, type Verdict } from './report';
-import type { WebSize } from './size';
+import type { WebSize } from '../scripts/size';
 
 const load = (title: number): LoadTiming => ({ fcp: title, title, live: title, heap: 4_000_000 });
 const web = (initialGzip: number, fontFiles: string[] = []): WebSize => ({
@@ -22,6 +22,7 @@ function results(overrides: Partial<BenchResults> = {}): BenchResults {
       blankHermes: 1,
     },
     taps: [{ burstSize: 65535, times: [700, 760, 720] }],
+    firstSight: { burstSize: 131072, firstSight: [800, 900], settled: [700, 750] },
     rebuild: {
       flips: [
         {
@@ -50,11 +51,12 @@ it('judges every goal of a run that meets them', () => {
       'Initial JS, gzip',
       'Assets',
       'Tap to playing',
+      'First tap at first sight',
       'Flip: longest',
       'Player constructions',
       'Player iframe loads',
     ].map((figure) => metOf(r, figure)),
-  ).toEqual(['yes', 'yes', 'yes', 'yes', 'yes', 'yes', 'yes']);
+  ).toEqual(['yes', 'yes', 'yes', 'yes', 'yes', 'yes', 'yes', 'yes']);
   expect(metOf(r, 'Heap growth')).toBe('—');
 });
 
@@ -82,6 +84,11 @@ it.each([
     'a slow median tap',
     { taps: [{ burstSize: 131072, times: [700, 800, 900] }] },
     'Tap to playing',
+  ],
+  [
+    'a first tap that waits for the app',
+    { firstSight: { burstSize: 131072, firstSight: [1150, 700], settled: [700, 500] } },
+    'First tap at first sight',
   ],
   [
     'a flip without a commit',

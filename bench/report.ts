@@ -1,7 +1,7 @@
 // The bench's table: each figure beside its goal and whether it is met.
 import type { LongPlay } from './memory';
 import type { RebuildRun } from './rebuild';
-import type { WebSize } from './size';
+import type { WebSize } from '../scripts/size';
 import type { LoadTiming, StartupRun } from './startup';
 import { median, pairRatios, summarize, type Summary } from './stats';
 
@@ -10,10 +10,18 @@ export interface TapRun {
   times: number[];
 }
 
+/** Taps made the moment the button shows, each paired with a tap on a settled page. */
+export interface FirstSightRun {
+  burstSize: number;
+  firstSight: number[];
+  settled: number[];
+}
+
 export interface BenchResults {
   startup: StartupRun;
   size: { app: WebSize; blank: WebSize; appHermes: number; blankHermes: number };
   taps: TapRun[];
+  firstSight?: FirstSightRun;
   rebuild: RebuildRun;
   longPlay?: LongPlay;
 }
@@ -132,6 +140,21 @@ function tapRows(taps: TapRun[]): Row[] {
   });
 }
 
+function firstSightRows(run: FirstSightRun | undefined): Row[] {
+  if (!run) return [];
+  const ratios = summarize(pairRatios(run.firstSight, run.settled));
+  return [
+    {
+      figure: `First tap at first sight vs settled, burst ${run.burstSize} B, ms`,
+      app: spread(summarize(run.firstSight), ms),
+      blank: `settled ${spread(summarize(run.settled), ms)}`,
+      ratio: spread(ratios, times),
+      goal: '≤ 1.25× (median)',
+      met: verdict(ratios.median <= 1.25),
+    },
+  ];
+}
+
 function rebuildRows({ flips, video }: RebuildRun): Row[] {
   const rows: Row[] = [];
   const withCommits = flips.filter((flip) => flip.commits.length > 0);
@@ -224,6 +247,7 @@ export function rowsOf(results: BenchResults): Row[] {
     ...startupRows(results.startup),
     ...sizeRows(results.size),
     ...tapRows(results.taps),
+    ...firstSightRows(results.firstSight),
     ...rebuildRows(results.rebuild),
     ...memoryRows(results),
   ];

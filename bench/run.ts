@@ -23,10 +23,17 @@ import { BASELINE_ROOT, BENCH_OUT, exportProject, REPO_ROOT } from './build';
 import { playForLong } from './memory';
 import { CPU_THROTTLE, DEVICE_SCALE, launchBenchBrowser } from './phone';
 import { measureRebuilds } from './rebuild';
-import { formatTable, notesOf, rowsOf, type BenchResults, type TapRun } from './report';
-import { hermesBundleSize, webSize } from './size';
+import {
+  formatTable,
+  notesOf,
+  rowsOf,
+  type BenchResults,
+  type FirstSightRun,
+  type TapRun,
+} from './report';
+import { hermesBundleSize, webSize } from '../scripts/size';
 import { timeStartup } from './startup';
-import { timeTaps } from './tap';
+import { listenButtonCenter, timeTaps } from './tap';
 
 const BURSTS = [65535, 131072] as const;
 
@@ -170,13 +177,20 @@ async function main(mode: Mode): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, fullAt - Date.now())));
     say(`bench: tap to sound, ${mode.taps} taps per burst, bursts interleaved`);
     const taps: TapRun[] = BURSTS.map((burstSize) => ({ burstSize, times: [] }));
+    // Each settled tap on the larger burst is paired with a tap at first sight on the same station.
+    const firstSight: FirstSightRun = { burstSize: BURSTS[1], firstSight: [], settled: [] };
+    const firstSightAt = await listenButtonCenter(browser128, `${appOrigin}/`);
     for (let i = 0; i < mode.taps; i++) {
       const [t64] = await timeTaps(browser64, station64, `${appOrigin}/`, 1);
       const [t128] = await timeTaps(browser128, station128, `${appOrigin}/`, 1);
+      const [early] = await timeTaps(browser128, station128, `${appOrigin}/`, 1, { firstSightAt });
       taps[0].times.push(t64);
       taps[1].times.push(t128);
+      firstSight.settled.push(t128);
+      firstSight.firstSight.push(early);
       say(
-        `  tap ${i + 1}: burst ${BURSTS[0]} ${Math.round(t64)} ms, burst ${BURSTS[1]} ${Math.round(t128)} ms`,
+        `  tap ${i + 1}: burst ${BURSTS[0]} ${Math.round(t64)} ms, burst ${BURSTS[1]} ${Math.round(t128)} ms,` +
+          ` at first sight ${Math.round(early)} ms`,
       );
     }
 
@@ -188,7 +202,7 @@ async function main(mode: Mode): Promise<void> {
       roundTrips: mode.roundTrips,
     });
 
-    const results: BenchResults = { startup, size, taps, rebuild };
+    const results: BenchResults = { startup, size, taps, firstSight, rebuild };
     if (mode.long) {
       say(`bench: playing the stream for ${mode.longPlayMs / 60_000} minutes`);
       results.longPlay = await playForLong(

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { MEDIA_PROBE_SCRIPT, probeSnapshot, waitForAudible } from '../e2e/harness/media_probe';
 import type { Station } from '../e2e/station/station';
-import { newPhonePage } from './phone';
+import { newPhonePage, type PhonePage } from './phone';
 
 export const LISTEN_BUTTON_NAME = 'Listen live';
 
@@ -35,23 +35,77 @@ async function untilNoListener(station: Station): Promise<void> {
   throw new Error('the station still has a listener 10 s after the page closed');
 }
 
+/**
+ * When the listener taps: once the page is there and the network idle
+ * (settled), or at its first paint (first sight), at the button's place on
+ * a settled page. The first-sight tap goes through the browser's input queue
+ * as a finger's would, so nothing in the page has to run first to send it:
+ * a tap that lands while a script runs waits for it, as on a phone.
+ */
+export type TapMoment = 'settled' | { firstSightAt: { x: number; y: number } };
+
+/** Where the listen button's middle is, on a settled page. */
+export async function listenButtonCenter(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ x: number; y: number }> {
+  const phone = await newPhonePage(browser);
+  try {
+    await phone.page.goto(appUrl);
+    const box = await phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME }).boundingBox();
+    if (!box) throw new Error('the listen button is not on screen');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await phone.close();
+  }
+}
+
+async function tapAtFirstPaint(phone: PhonePage, appUrl: string, at: { x: number; y: number }) {
+  await phone.cdp.send('Page.enable');
+  await phone.cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  const painted = new Promise<void>((resolve) => {
+    phone.cdp.on('Page.lifecycleEvent', (event) => {
+      if (event.name === 'firstContentfulPaint') resolve();
+    });
+  });
+  await phone.page.goto(appUrl, { waitUntil: 'commit' });
+  await painted;
+  const point = { x: at.x, y: at.y, id: 1 };
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { pointerUps } = await probeSnapshot(phone.page);
+    if (pointerUps.length === 1) return pointerUps[0];
+    if (pointerUps.length > 1 || Date.now() > deadline) {
+      throw new Error(`the tap at first paint gave ${pointerUps.length} pointer-ups`);
+    }
+    await sleep(20);
+  }
+}
+
 /** Milliseconds from pointer-up to audible, one fresh page each. */
 export async function timeTaps(
   browser: Browser,
   station: Station,
   appUrl: string,
   taps: number,
+  moment: TapMoment = 'settled',
 ): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < taps; i++) {
     await untilNoListener(station);
     const phone = await newPhonePage(browser, { initScripts: [MEDIA_PROBE_SCRIPT] });
     try {
-      await phone.page.goto(appUrl);
-      // A listener taps once the page is there, not while it is still loading.
-      await phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME }).waitFor();
-      await phone.page.waitForLoadState('networkidle');
-      const tappedAt = await tapOnce(phone.page);
+      let tappedAt: number;
+      if (moment === 'settled') {
+        await phone.page.goto(appUrl);
+        await phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME }).waitFor();
+        await phone.page.waitForLoadState('networkidle');
+        tappedAt = await tapOnce(phone.page);
+      } else {
+        tappedAt = await tapAtFirstPaint(phone, appUrl, moment.firstSightAt);
+      }
       const { playingAt } = await waitForAudible(phone.page, {
         since: tappedAt,
         minAdvance: 0.3,

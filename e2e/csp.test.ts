@@ -98,10 +98,10 @@ it('the page, the stream and the video run under the policy without a violation;
 
     // The video comes after the first paint; let the page finish loading before the stream starts.
     await page.waitForLoadState('networkidle');
-    // Whatever video the page shows came through the IFrame API script the policy allows.
-    const apiLoaded = (await page.evaluate('"__ytFake" in window')) as boolean;
-    const players = await playerFrames(page, apiLoaded ? 10_000 : 0);
-    expect(apiLoaded).toBe(players > 0);
+    // The featured video came through the IFrame API script the policy allows:
+    // a policy that blocked the script would leave the page without it.
+    await page.waitForFunction('"__ytFake" in window', null, { timeout: 10_000 });
+    expect(await playerFrames(page, 10_000)).toBe(1);
 
     await waitForAudible(page, { since: await tapListen(page), minAdvance: 1 });
     await waitForListeners(station, 1);

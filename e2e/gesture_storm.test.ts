@@ -18,8 +18,6 @@ const GESTURES = 200;
 const MIN_GAP_MS = 50;
 const MAX_GAP_MS = 800;
 const DOUBLE_TAP_INTERVAL_MS = 300;
-/** Samples of the listener count, in ms. */
-const SAMPLE_MS = 50;
 
 type Kind = 'tap' | 'double';
 type Gesture = { kind: Kind; gapBeforeMs: number };
@@ -98,7 +96,7 @@ async function storm(
   const gestures = plan(seed + seedOffset, lastKind);
   const station = await privateStation(name);
   let listener: Listener | undefined;
-  const watch = station.watchListeners(SAMPLE_MS);
+  const record = station.recordListeners();
   const started = Date.now();
   try {
     listener = await openListener(station);
@@ -141,25 +139,22 @@ async function storm(
       await sleep(3000);
     }
     const final = await station.listeners();
-    watch.stop();
     const seen = recognised(pointerUps);
     process.stdout.write(
       `\ngesture storm (${name}), seed ${seed} (E2E_STORM_SEED): ${gestures.length} gestures tried ` +
         `(${gestures.filter((g) => g.kind === 'tap').length} taps, ` +
         `${gestures.filter((g) => g.kind === 'double').length} double taps, ${taps} pointer-ups; ` +
         `as recognised ${seen.taps} taps and ${seen.doubles} double taps), last a ${lastKind}; ` +
-        `${watch.samples} samples, listener maximum ${watch.max}, final ${final}; ` +
+        `${record.counts().length} listener counts logged, maximum ${record.max()}, final ${final}; ` +
         `${Math.round((Date.now() - started) / 1000)} s\n`,
     );
     expect(final).toBe(lastKind === 'tap' ? 1 : 0);
   } finally {
-    watch.stop();
     await listener?.close();
     await station.stop();
   }
-  // Sampled all through the storm (the server answers even while the source is away).
-  expect(watch.samples).toBeGreaterThan(1000);
-  expect(watch.max).toBeLessThanOrEqual(1);
+  // Every change of the count, as the station logged it, through the whole storm.
+  expect(record.max()).toBeLessThanOrEqual(1);
 }
 
 const STORM_TIMEOUT_MS = 240_000;

@@ -39,7 +39,7 @@ it('two quick taps on the logo open two tabs of the station website; the page an
   page.on('pageerror', (error) => errors.push(error.message));
   const tabs: Page[] = [];
   context.on('page', (tab) => tabs.push(tab));
-  const watch = station.watchListeners();
+  const record = station.recordListeners();
   try {
     await waitForAudible(page, { since: await tapListen(page) });
     await waitForListeners(station, 1);
@@ -75,9 +75,9 @@ it('two quick taps on the logo open two tabs of the station website; the page an
     expect(await page.getByText(LINK_FAILED, { exact: true }).count()).toBe(0);
     expect(errors).toEqual([]);
   } finally {
-    watch.stop();
     await listener.close();
     await station.stop();
   }
-  expect(watch.max).toBe(1);
+  // One connection from the first tap to the double tap: the links never touched it.
+  expect(record.counts()).toEqual([0, 1, 0]);
 });

@@ -10,7 +10,12 @@ import {
   waitForListeners,
   type Listener,
 } from './harness/listener';
-import { probeSnapshot, staysSilent, waitForAudible } from './harness/media_probe';
+import {
+  probeSnapshot,
+  staysSilent,
+  waitForAudible,
+  waitForMediaEvent,
+} from './harness/media_probe';
 import type { Station } from './station/station';
 
 let station: Station;
@@ -35,19 +40,16 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 it('a tap is heard, from one connection', async () => {
   const { page } = listener;
-  const watch = station.watchListeners();
-  try {
-    const tappedAt = await tapListen(page);
-    const audible = await waitForAudible(page, { since: tappedAt, minAdvance: 1 });
-    // The single tap waits out the double-tap interval before it acts.
-    expect(audible.playingAt - tappedAt).toBeGreaterThanOrEqual(300);
-    await waitForListeners(station, 1);
-    await sleep(1000);
-    expect(await station.listeners()).toBe(1);
-  } finally {
-    watch.stop();
-  }
-  expect(watch.max).toBe(1);
+  const record = station.recordListeners();
+  const tappedAt = await tapListen(page);
+  const audible = await waitForAudible(page, { since: tappedAt, minAdvance: 1 });
+  // The single tap waits out the double-tap interval before it acts.
+  expect(audible.playingAt - tappedAt).toBeGreaterThanOrEqual(300);
+  await waitForListeners(station, 1);
+  await sleep(1000);
+  expect(await station.listeners()).toBe(1);
+  // Connected once and kept: never a second listener, nor a reconnection.
+  expect(record.counts()).toEqual([0, 1]);
 });
 
 it('a double tap stops the stream and leaves no connection; before any tap it does nothing', async () => {
@@ -88,38 +90,31 @@ it('a tap while playing rejoins at the live point on one fresh connection', asyn
   const [ageBefore] = await station.listenerAges();
   expect(ageBefore).toBeGreaterThanOrEqual(3);
 
-  const watch = station.watchListeners();
-  try {
-    const retappedAt = await tapListen(page);
-    await waitForAudible(page, { since: retappedAt, minAdvance: 1 });
-    await waitForListeners(station, 1);
-    const ages = await station.listenerAges();
-    expect(ages).toHaveLength(1);
-    expect(ages[0]).toBeLessThan(ageBefore);
-  } finally {
-    watch.stop();
-  }
-  expect(watch.max).toBe(1);
+  const record = station.recordListeners();
+  const retappedAt = await tapListen(page);
+  await waitForAudible(page, { since: retappedAt, minAdvance: 1 });
+  await waitForListeners(station, 1);
+  const ages = await station.listenerAges();
+  expect(ages).toHaveLength(1);
+  expect(ages[0]).toBeLessThan(ageBefore);
+  // The old connection was gone, in the station's eyes, before the new one came.
+  expect(record.max()).toBe(1);
 });
 
 it('taps in quick succession, each past the double-tap interval, give one stream', async () => {
   const { page } = listener;
-  const watch = station.watchListeners();
-  try {
-    let lastTap = 0;
-    for (let i = 0; i < 4; i++) {
-      lastTap = await tapListen(page);
-      await sleep(400);
-    }
-    await waitForAudible(page, { since: lastTap, minAdvance: 1 });
-    await sleep(1500);
-    expect(await station.listeners()).toBe(1);
-    const playing = (await probeSnapshot(page)).elements.filter((el) => !el.paused);
-    expect(playing).toHaveLength(1);
-  } finally {
-    watch.stop();
+  const record = station.recordListeners();
+  let lastTap = 0;
+  for (let i = 0; i < 4; i++) {
+    lastTap = await tapListen(page);
+    await sleep(400);
   }
-  expect(watch.max).toBe(1);
+  await waitForAudible(page, { since: lastTap, minAdvance: 1 });
+  await sleep(1500);
+  expect(await station.listeners()).toBe(1);
+  const playing = (await probeSnapshot(page)).elements.filter((el) => !el.paused);
+  expect(playing).toHaveLength(1);
+  expect(record.max()).toBe(1);
 });
 
 it('a double tap while the stream is still loading leaves it silent', async () => {
@@ -127,13 +122,13 @@ it('a double tap while the stream is still loading leaves it silent', async () =
   // A frozen server holds the load open as long as we like.
   station.freeze();
   try {
-    await tapListen(page);
-    await sleep(800);
-    const loading = await probeSnapshot(page);
-    expect(loading.events.map((e) => e.type)).toContain('loadstart');
-    expect(loading.events.map((e) => e.type)).not.toContain('playing');
+    const tappedAt = await tapListen(page);
+    await waitForMediaEvent(page, ['loadstart'], { since: tappedAt, timeoutMs: 5000 });
+    expect((await probeSnapshot(page)).events.map((e) => e.type)).not.toContain('playing');
+    const doubleTappedAt = (await probeSnapshot(page)).now;
     await doubleTapListen(page);
-    await sleep(500);
+    // The load is dropped while the server still holds it.
+    await waitForMediaEvent(page, ['abort', 'emptied'], { since: doubleTappedAt, timeoutMs: 5000 });
   } finally {
     station.thaw();
   }
@@ -156,6 +151,8 @@ it('reports the tap-to-playing time (median of 10)', async () => {
     `\ntap-to-playing (pointer-up to first playing with advancing time), burst ${station.details.burstSize} B: ` +
       `median ${Math.round(median(times))} ms, min ${Math.min(...ms)}, max ${Math.max(...ms)} [${ms.join(', ')}]\n`,
   );
-  // With a whole 128 KB burst Chromium starts at once; a smaller burst makes it wait for data.
-  expect(median(times)).toBeLessThan(station.details.burstSize >= 131072 ? 2000 : 10_000);
+  // With a whole 128 KB burst Chromium starts at once: about 300 ms of double-tap wait and
+  // 300-400 ms of connecting and decoding on loopback. The limit lets the second part double
+  // on a loaded machine. A smaller burst makes Chromium wait for data.
+  expect(median(times)).toBeLessThan(station.details.burstSize >= 131072 ? 1000 : 10_000);
 });

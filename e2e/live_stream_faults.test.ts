@@ -11,6 +11,8 @@ import { probeSnapshot, staysSilent, waitForAudible } from './harness/media_prob
 import type { Station } from './station/station';
 
 const RECOVERY_LIMIT_MS = 60_000;
+/** The break is seen at once on a killed server; the rest is the page drawing and polling under load. */
+const GIVE_UP_LATEST_MS = 70_000;
 const LOST = 'Lost the live stream. Tap to listen again.';
 const UNREACHABLE = "Can't reach the live stream. Tap to try again.";
 
@@ -40,27 +42,25 @@ async function expectRecovery(
   fault: (station: Station) => Promise<void>,
 ): Promise<void> {
   await whileListening(name, async (station, { page }) => {
-    const watch = station.watchListeners(75);
-    try {
-      const brokeAt = Date.now();
-      const pageBrokeAt = (await probeSnapshot(page)).now;
-      await fault(station);
-      await waitForAudible(page, {
-        since: pageBrokeAt,
-        minAdvance: 1,
-        timeoutMs: RECOVERY_LIMIT_MS - (Date.now() - brokeAt),
-      });
-      await waitForListeners(station, 1, 5000);
-      process.stdout.write(`\n${name}: sound back ${Date.now() - brokeAt} ms after the fault\n`);
-      // A stale connection left over from before the fault would show up here.
-      await sleep(3000);
-      expect(await station.listeners()).toBe(1);
-    } finally {
-      watch.stop();
-    }
-    // Sampled all along, except while the server could not answer.
-    expect(watch.samples).toBeGreaterThan(40);
-    expect(watch.max).toBe(1);
+    const record = station.recordListeners();
+    const brokeAt = Date.now();
+    const pageBrokeAt = (await probeSnapshot(page)).now;
+    await fault(station);
+    await waitForAudible(page, {
+      since: pageBrokeAt,
+      minAdvance: 1,
+      timeoutMs: RECOVERY_LIMIT_MS - (Date.now() - brokeAt),
+    });
+    await waitForListeners(station, 1, 5000);
+    process.stdout.write(
+      `\n${name}: sound back ${Date.now() - brokeAt} ms after the fault; ` +
+        `listener counts logged ${record.counts().join(' ')}\n`,
+    );
+    // A stale connection left over from before the fault would show up here.
+    await sleep(3000);
+    expect(await station.listeners()).toBe(1);
+    expect(record.max()).toBe(1);
+    expect(record.counts().at(-1)).toBe(1);
   });
 }
 
@@ -89,10 +89,12 @@ test.concurrent('the server is gone for good: the listener is told, and nothing 
   whileListening('server-gone', async (station, { page }) => {
     const goneAt = Date.now();
     await station.killServer();
-    await page.getByText(LOST, { exact: true }).waitFor({ timeout: RECOVERY_LIMIT_MS + 20_000 });
+    await page.getByText(LOST, { exact: true }).waitFor({ timeout: GIVE_UP_LATEST_MS + 5000 });
     const toldAfter = Date.now() - goneAt;
     process.stdout.write(`\nserver-gone: "${LOST}" after ${toldAfter} ms\n`);
-    expect(toldAfter).toBeGreaterThan(RECOVERY_LIMIT_MS - 15_000);
+    // Given up a minute after the break, which the page sees within moments of the kill.
+    expect(toldAfter).toBeGreaterThanOrEqual(RECOVERY_LIMIT_MS);
+    expect(toldAfter).toBeLessThan(GIVE_UP_LATEST_MS);
     expect(await staysSilent(page, 3000)).toBe(true);
   }),
 );

@@ -140,6 +140,31 @@ describe('the drawn page', () => {
       }
     },
   );
+  it('a store whose key() throws: the drawn page and the app both follow the system', async () => {
+    const held = heldAppScripts();
+    const { context, page } = await openPhonePage(browser, {
+      colorScheme: 'light',
+      localStorage: { [THEME_STORAGE_KEY]: 'true' },
+      // A string: the test's transpiled code would not run in the page.
+      initScripts: [
+        "Storage.prototype.key = function () { throw new DOMException('denied', 'SecurityError'); };",
+      ],
+      ...held.options,
+    });
+    try {
+      expect(await captionColour(page)).toBe(LIGHT_CAPTION);
+      const title = page.getByText('CORVANE RADIO NETWORK', { exact: true });
+      await title.evaluate((el) => Object.assign(el, { drawnAtBuild: true }));
+      held.release();
+      await waitUntilLive(page);
+      // Taken over, not drawn afresh: the app chose the same palette.
+      expect(await title.evaluate((el) => 'drawnAtBuild' in el)).toBe(true);
+      expect(await captionColour(page)).toBe(LIGHT_CAPTION);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a tap on a link made on the drawn page opens it once the app is live', async () => {
     const held = heldAppScripts();
     const { context, page } = await openPhonePage(browser, held.options);

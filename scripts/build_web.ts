@@ -3,7 +3,7 @@
 // needs (chunks loaded by import() come later).
 import { spawnSync } from 'node:child_process';
 
-import { webSize } from '../bench/size';
+import { webSize } from './size';
 import { finishWebExport } from './finish_web_export';
 
 const outDir = process.env.WEB_OUT_DIR ?? 'dist';

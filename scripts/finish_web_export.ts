@@ -1,6 +1,6 @@
 // What every web export gets after `expo export`, the release's and the tests'
 // alike: its first screen drawn into index.html, then the policy that allows
-// exactly the page's scripts.
+// exactly the page's scripts, in the page and in the headers file for hosts.
 import { prerenderWebExport } from './web_prerender';
 import { injectContentSecurityPolicy } from './web_csp';
 

@@ -49,11 +49,42 @@ function contentSecurityPolicy(env, inlineScripts = []) {
  * @returns {string[]}
  */
 function inlineScriptsOf(html) {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter((match) => !/\ssrc=/.test(match[1] ?? ''))
+    .map((match) => match[2]);
+}
+
+/** What a policy in a meta element cannot say: which pages may frame this one. */
+const FRAME_ANCESTORS = "frame-ancestors 'self'";
+
+/**
+ * The headers a host should send with every file of the export: the page's
+ * policy with frame-ancestors added, no MIME sniffing, and the origin alone as
+ * the referrer to other sites (YouTube's player refuses a page that sends none).
+ * @param {string} policy the policy of the page's meta element
+ * @returns {Record<string, string>}
+ */
+function hostHeaders(policy) {
+  return {
+    'Content-Security-Policy': `${policy}; ${FRAME_ANCESTORS}`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
 }
 
 /**
- * Writes the policy into the export's index.html, before any script.
+ * The `_headers` file that some static hosts read: every path gets the headers.
+ * @param {Record<string, string>} headers
+ * @returns {string}
+ */
+function headersFile(headers) {
+  const lines = Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`);
+  return `/*\n${lines.join('\n')}\n`;
+}
+
+/**
+ * Writes the policy into the export's index.html, before any script, and the
+ * same policy with the other host headers into its `_headers` file.
  * @param {string} outDir
  * @param {Record<string, string | undefined>} env
  */
@@ -67,6 +98,7 @@ function injectContentSecurityPolicy(outDir, env) {
   if (at < 0) throw new Error(`${file} has no charset meta to put the policy after`);
   const end = at + '<meta charset="utf-8" />'.length;
   writeFileSync(file, `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`);
+  writeFileSync(join(outDir, '_headers'), headersFile(hostHeaders(policy)));
 }
 
-module.exports = { contentSecurityPolicy, injectContentSecurityPolicy };
+module.exports = { contentSecurityPolicy, hostHeaders, injectContentSecurityPolicy };

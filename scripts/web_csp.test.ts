@@ -36,7 +36,7 @@ describe('web content security policy', () => {
     const dir = mkdtempSync(join(tmpdir(), 'csp-'));
     writeFileSync(
       join(dir, 'index.html'),
-      '<html><head>\n    <meta charset="utf-8" />\n</head><body><script>show()</script><script src="/a.js"></script></body></html>',
+      '<html><head>\n    <meta charset="utf-8" />\n</head><body><script data-audio-code="/b.js">show()</script><script src="/a.js"></script></body></html>',
     );
     injectContentSecurityPolicy(dir, env);
     const policy = /content="([^"]*)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
@@ -45,6 +45,28 @@ describe('web content security policy', () => {
       'http://127.0.0.1:9000',
       "'sha256-bZcXq6A55386WOhnm+CkmXOdvD/gkjsQT5fkz6gxfg8='",
     ]);
+  });
+
+  it('gives hosts a _headers file: the same policy, framed only by the site itself, no sniffing', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head>\n    <meta charset="utf-8" />\n</head><body><script>show()</script></body></html>',
+    );
+    injectContentSecurityPolicy(dir, env);
+    const meta = /content="([^"]*)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+    const [path, ...lines] = readFileSync(join(dir, '_headers'), 'utf8').trimEnd().split('\n');
+    expect(path).toBe('/*');
+    const headers = Object.fromEntries(
+      lines.map((line) => /^ {2}([\w-]+): (.*)$/.exec(line)!.slice(1, 3)),
+    );
+    expect(headers).toEqual({
+      'Content-Security-Policy': `${meta}; frame-ancestors 'self'`,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
+    });
+    // A meta policy cannot say it, and Chromium reports one that tries.
+    expect(directives(meta)['frame-ancestors']).toBeUndefined();
   });
 
   it('goes into index.html before any script, once', () => {

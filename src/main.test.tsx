@@ -15,6 +15,10 @@ async function start() {
   main();
   const Root = (registerRootComponent as jest.Mock).mock.calls.at(-1)[0] as ComponentType;
   render(<Root />);
+  // The featured video's code is asked for after the first frame: let that land inside act.
+  await act(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
   await act(async () => {});
   return Root;
 }

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerRoot } from '@/platform/app_root/register_root';
 import { describeError, log } from '@/platform/log/log';
-import { replayHeldInput } from '@/platform/prerendered_page/prerendered_page';
 import { initialMetrics } from '@/platform/window_metrics/initial_metrics';
 import type { TavRouter } from '@/tavrin/nav/nav';
 import { AppStateNotifier, createRouter, routerOptions, TavRouterView } from '@/tavrin/nav/nav';
@@ -40,12 +39,12 @@ export function main(): void {
       log.error('start-up', `could not load the preferences store: ${describeError(error)}`, error);
     },
   );
-  registerRoot(
-    () => <Root ready={ready} />,
-    ready.promise,
-    () =>
+  registerRoot({
+    component: () => <Root ready={ready} />,
+    ready: ready.promise,
+    firstBrightness: () =>
       themeDataFor(TavrinTheme.themeMode, systemBrightness(Appearance.getColorScheme())).brightness,
-  );
+  });
 }
 
 const systemBrightness = (scheme: ColorSchemeName | null | undefined): Brightness =>
@@ -73,8 +72,6 @@ export function MyApp() {
   const [currentThemeMode] = useState<ThemeMode>(() => TavrinTheme.themeMode);
   const [router] = useState<TavRouter>(() => createRouter(AppStateNotifier.instance));
   const themeData = useAnimatedThemeData(currentThemeMode);
-  // Taps made on the web page before the app was live.
-  useEffect(replayHeldInput, []);
   // The same elements on every frame of a theme switch: only context readers redraw.
   const content = useMemo(
     () => (

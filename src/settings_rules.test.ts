@@ -1,14 +1,49 @@
 import { spawnSync } from 'node:child_process';
 
-import { resolveSetting, settingRules } from './settings_rules';
+import { checkAllSettings, resolveSetting, settingRules } from './settings_rules';
+
+// What a release build is made with when nothing is overridden, and the variable that overrides each.
+const releaseSettings = [
+  [
+    'liveStreamUrl',
+    'EXPO_PUBLIC_LIVE_STREAM_URL',
+    'https://stream.corvaneradio.com:8443/listen.mp3',
+  ],
+  ['stationWebsiteUrl', 'EXPO_PUBLIC_STATION_WEBSITE_URL', 'https://corvaneradio.com/'],
+  ['donationPageUrl', 'EXPO_PUBLIC_DONATION_PAGE_URL', 'https://corvaneradio.com/donate'],
+  [
+    'featuredVideoUrl',
+    'EXPO_PUBLIC_FEATURED_VIDEO_URL',
+    'https://youtu.be/aqz-KE-bpKQ?si=corvaneRadio01',
+  ],
+  [
+    'youtubeIframeApiUrl',
+    'EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL',
+    'https://www.youtube.com/iframe_api',
+  ],
+  [
+    'nowPlayingUrl',
+    'EXPO_PUBLIC_NOW_PLAYING_URL',
+    'https://stream.corvaneradio.com:8443/status-json.xsl',
+  ],
+] as const;
 
 describe('resolveSetting', () => {
-  it('takes the default when no override is set', () => {
-    for (const name of Object.keys(settingRules) as (keyof typeof settingRules)[]) {
-      expect(resolveSetting(name, undefined)).toBe(settingRules[name].defaultValue);
-      expect(() => resolveSetting(name, settingRules[name].defaultValue)).not.toThrow();
-    }
+  it('has a rule for each setting and no other', () => {
+    expect(Object.keys(settingRules).sort()).toEqual(releaseSettings.map(([name]) => name).sort());
   });
+
+  it.each(releaseSettings)(
+    '%s is overridden by %s and is %s when unset or empty',
+    (name, envVar, release) => {
+      expect(settingRules[name].envVar).toBe(envVar);
+      expect(resolveSetting(name, undefined)).toBe(release);
+      // An empty variable, as a blank line in .env leaves it, is unset.
+      expect(resolveSetting(name, '')).toBe(release);
+      // The release value passes its own rule.
+      expect(resolveSetting(name, release)).toBe(release);
+    },
+  );
 
   it.each([
     ['liveStreamUrl', 'not a url', 'EXPO_PUBLIC_LIVE_STREAM_URL is not a valid address'],
@@ -24,9 +59,31 @@ describe('resolveSetting', () => {
     expect(() => resolveSetting(name, value)).toThrow(message);
   });
 
-  it('accepts a well-formed override as it stands', () => {
-    const url = 'https://127.0.0.1:18443/listen.mp3';
-    expect(resolveSetting('liveStreamUrl', url)).toBe(url);
+  it.each([
+    ['liveStreamUrl', 'https://127.0.0.1:18443/listen.mp3'],
+    ['liveStreamUrl', 'https://Stream.Example:8443/listen.mp3'],
+    ['stationWebsiteUrl', 'http://127.0.0.1:8080/'],
+    ['featuredVideoUrl', 'https://www.youtube.com/watch?v=aqz-KE-bpKQ&t=10'],
+    ['featuredVideoUrl', 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ'],
+  ] as const)('accepts %s = %s as it stands', (name, url) => {
+    expect(resolveSetting(name, url)).toBe(url);
+  });
+});
+
+describe('checkAllSettings', () => {
+  it('passes an environment without overrides, or with good ones', () => {
+    expect(() => checkAllSettings({})).not.toThrow();
+    expect(() =>
+      checkAllSettings({
+        EXPO_PUBLIC_LIVE_STREAM_URL: 'https://127.0.0.1:18443/listen.mp3',
+        EXPO_PUBLIC_DONATION_PAGE_URL: '',
+        PATH: 'not a url, and not ours',
+      }),
+    ).not.toThrow();
+  });
+
+  it.each(releaseSettings)('stops on a bad %s, naming %s', (_name, envVar) => {
+    expect(() => checkAllSettings({ [envVar]: 'ftp://x.example/' })).toThrow(envVar);
   });
 });
 

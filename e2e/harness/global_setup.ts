@@ -11,6 +11,7 @@ import { Station } from '../station/station';
 import { ENV_PATH, OUT_DIR, SCREENS_DIR, STREAM_HOST, type E2eEnv } from './env';
 import { freePort } from './free_port';
 import { burstSizeSetting } from './listener';
+import { assertRequiredTools } from './required_tools';
 import { acquireRunLock } from './run_lock';
 import { startStaticServer } from './static_server';
 import { DONATION_PAGE_PATH, STATION_WEBSITE_PATH, startWebStandIns } from './web_stand_ins';
@@ -68,6 +69,7 @@ function exportWeb(outputDir: string, publicEnv: Record<string, string>): Promis
 }
 
 export default async function globalSetup(): Promise<void> {
+  assertRequiredTools();
   const releaseLock = await acquireRunLock(OUT_DIR, {
     onWait: (pid) => process.stdout.write(`\ne2e: waiting for the run of pid ${pid} to finish\n`),
   });

@@ -107,6 +107,26 @@ export async function waitForAudible(
   );
 }
 
+/** Waits for the first media event of one of `types` at or after `since` (page time). */
+export async function waitForMediaEvent(
+  page: Page,
+  types: readonly string[],
+  options: { since?: number; timeoutMs?: number } = {},
+): Promise<MediaEvent> {
+  const since = options.since ?? 0;
+  const deadline = Date.now() + (options.timeoutMs ?? 10_000);
+  let last: ProbeSnapshot | undefined;
+  while (Date.now() < deadline) {
+    last = await probeSnapshot(page);
+    const event = last.events.find((e) => e.t >= since && types.includes(e.type));
+    if (event) return event;
+    await sleep(50);
+  }
+  throw new Error(
+    `no ${types.join(' or ')} event; last media events: ${JSON.stringify(last?.events.slice(-12))}`,
+  );
+}
+
 /** True when no element's playback time moves for the whole duration. */
 export async function staysSilent(page: Page, durationMs: number): Promise<boolean> {
   const deadline = Date.now() + durationMs;

@@ -1,5 +1,5 @@
 // Starts a local station by hand and keeps it up until Ctrl-C:
-//   node -r ./e2e/harness/register_ts.js e2e/station/cli.ts [--burst-size 65535] [--dir DIR]
+//   node -r ./scripts/register_ts.js e2e/station/cli.ts [--burst-size 65535] [--dir DIR]
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 

@@ -65,6 +65,7 @@ export function icecastConfig(values: IcecastConfigValues): string {
   <logging>
     <accesslog>access.log</accesslog>
     <errorlog>error.log</errorlog>
+    <!-- Info: a line for every change of a mount's listener count, which the tests read. -->
     <loglevel>3</loglevel>
     <logsize>10000</logsize>
   </logging>

@@ -1,7 +1,14 @@
 // A real Icecast station on 127.0.0.1: TLS for listeners, fed by ffmpeg with an
 // endless tone. Tests break it in the ways a real station breaks.
 import { randomBytes } from 'node:crypto';
-import { chownSync, copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:tls';
 import { join } from 'node:path';
@@ -9,9 +16,12 @@ import { join } from 'node:path';
 import { freePort } from '../harness/free_port';
 import { isAlive, killQuietly, sleep, spawnGuarded, stopPid } from './child_process';
 import { icecastConfig } from './icecast_config';
-import { connectedSeconds, hasMount, listenersOfMount } from './stats';
+import { connectedSeconds, hasMount, listenerCountsLogged, listenersOfMount } from './stats';
 
 export const MOUNT = '/listen.mp3';
+/** Where Debian's icecast2 and ffmpeg packages put their programs. */
+export const ICECAST_PATH = '/usr/bin/icecast2';
+export const FFMPEG_PATH = '/usr/bin/ffmpeg';
 const ICECAST_USER = { name: 'icecast2', group: 'icecast' };
 
 export interface StationOptions {
@@ -45,14 +55,16 @@ export interface StationInfo {
   sourceSince: number | null;
 }
 
-export interface ListenerWatch {
-  /** Highest count seen so far. */
-  readonly max: number;
-  /** Number of successful samples. */
-  readonly samples: number;
-  /** Most recent count. */
-  readonly last: number;
-  stop(): void;
+/**
+ * The listener counts Icecast itself recorded since a moment: it logs every
+ * change of a mount's count as it makes it, so a second listener shows here
+ * however briefly it was there, across restarts of the source or the server.
+ */
+export interface ListenerRecord {
+  /** The count in force at the start, then every count logged since, in order. */
+  counts(): number[];
+  /** The highest of them. */
+  max(): number;
 }
 
 const secret = () => randomBytes(18).toString('base64url');
@@ -142,7 +154,7 @@ export class Station {
 
   async startServer(): Promise<void> {
     if (this.info.icecastPid !== null && isAlive(this.info.icecastPid)) return;
-    const icecast = spawnGuarded('/usr/bin/icecast2', ['-c', this.info.configPath], {
+    const icecast = spawnGuarded(ICECAST_PATH, ['-c', this.info.configPath], {
       // Icecast refuses to run as root.
       user: runsAsRoot() ? ICECAST_USER : undefined,
       logPath: join(this.info.dir, 'icecast.out'),
@@ -190,7 +202,7 @@ export class Station {
     const target = `icecast://source:${this.info.sourcePassword}@127.0.0.1:${this.info.sourcePort}${MOUNT}`;
     // ffmpeg can only take the source password in the URL; it stays on loopback.
     const ffmpeg = spawnGuarded(
-      '/usr/bin/ffmpeg',
+      FFMPEG_PATH,
       [
         '-nostdin',
         '-hide_banner',
@@ -271,40 +283,21 @@ export class Station {
     );
   }
 
-  /** Samples the listener count until stopped; samples that time out (a frozen server) are skipped. */
-  watchListeners(intervalMs = 75): ListenerWatch {
-    let running = true;
-    const state = { max: 0, samples: 0, last: 0 };
-    void (async () => {
-      while (running) {
-        const started = Date.now();
-        try {
-          const count = await this.listeners(intervalMs * 4);
-          if (running) {
-            state.last = count;
-            state.max = Math.max(state.max, count);
-            state.samples += 1;
-          }
-        } catch {
-          // no answer: the server is down or frozen
-        }
-        await sleep(Math.max(0, intervalMs - (Date.now() - started)));
-      }
-    })();
-    return {
-      get max() {
-        return state.max;
-      },
-      get samples() {
-        return state.samples;
-      },
-      get last() {
-        return state.last;
-      },
-      stop() {
-        running = false;
-      },
-    };
+  /** Icecast's own record of the listener count from now on (see ListenerRecord). */
+  recordListeners(): ListenerRecord {
+    const log = () => (existsSync(this.errorLogPath) ? readFileSync(this.errorLogPath) : null);
+    const before = log();
+    const startOffset = before?.length ?? 0;
+    const inForce = before ? (listenerCountsLogged(before.toString('utf8'), MOUNT).at(-1) ?? 0) : 0;
+    const counts = () => [
+      inForce,
+      ...listenerCountsLogged(log()?.subarray(startOffset).toString('utf8') ?? '', MOUNT),
+    ];
+    return { counts, max: () => Math.max(...counts()) };
+  }
+
+  private get errorLogPath(): string {
+    return join(this.info.dir, 'log', 'error.log');
   }
 
   async stop(): Promise<void> {
@@ -359,9 +352,7 @@ export class Station {
     void exited.then((code) => (gone = code));
     while (Date.now() < deadline) {
       if (gone !== null) {
-        throw new Error(
-          `icecast2 exited (${gone}); see ${join(this.info.dir, 'log', 'error.log')}`,
-        );
+        throw new Error(`icecast2 exited (${gone}); see ${this.errorLogPath}`);
       }
       try {
         await handshake(this.info.tlsPort, ca);

@@ -17,3 +17,13 @@ export function hasMount(statsXml: string, mount: string): boolean {
 export function connectedSeconds(listClientsXml: string): number[] {
   return [...listClientsXml.matchAll(/<Connected>(\d+)<\/Connected>/g)].map((m) => Number(m[1]));
 }
+
+/**
+ * The listener counts of one mount in Icecast's error log, in order. At log
+ * level 3 (info) Icecast writes a line each time a mount's count changes.
+ */
+export function listenerCountsLogged(errorLog: string, mount: string): number[] {
+  return [...errorLog.matchAll(/ listener count on (\S+) now (\d+)$/gm)]
+    .filter((m) => m[1] === mount)
+    .map((m) => Number(m[2]));
+}

@@ -36,6 +36,8 @@ describe('themeMode', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await TavrinTheme.initialize();
     expect(TavrinTheme.themeMode).toBe(mode);
+    // Start-up reads it again (the first palette, then the root): still one warning.
+    expect(TavrinTheme.themeMode).toBe(mode);
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
   });
 

@@ -13,8 +13,21 @@ const themeModeKey = '__theme_mode__';
 // A store that never answers must not hold the first frame back for longer.
 const preferencesTimeoutMs = 2000;
 
+function storedThemeMode(preferences: Preferences): ThemeMode {
+  let stored: boolean | undefined;
+  try {
+    stored = preferences.getBool(themeModeKey);
+  } catch (error) {
+    log.warn('theme', `Ignoring the stored theme mode: ${describeError(error)}`);
+    return 'system';
+  }
+  if (stored === undefined) return 'system';
+  return stored ? 'dark' : 'light';
+}
+
 export abstract class TavrinTheme {
   private static _preferences: Preferences | undefined;
+  private static _storedModeOf: { preferences: Preferences; mode: ThemeMode } | undefined;
 
   abstract get primary(): Color;
   abstract get primaryText(): Color;
@@ -51,20 +64,18 @@ export abstract class TavrinTheme {
   static get themeMode(): ThemeMode {
     const preferences = TavrinTheme._preferences;
     if (!preferences) return 'system';
-    let stored: boolean | undefined;
-    try {
-      stored = preferences.getBool(themeModeKey);
-    } catch (error) {
-      log.warn('theme', `Ignoring the stored theme mode: ${describeError(error)}`);
-      return 'system';
+    // Worked out once per loaded store: start-up reads it more than once, and
+    // an unusable value is worth one warning, not one per read.
+    if (TavrinTheme._storedModeOf?.preferences !== preferences) {
+      TavrinTheme._storedModeOf = { preferences, mode: storedThemeMode(preferences) };
     }
-    if (stored === undefined) return 'system';
-    return stored ? 'dark' : 'light';
+    return TavrinTheme._storedModeOf.mode;
   }
 
   /** Forgets the loaded store; for tests only. */
   static resetForTest(): void {
     TavrinTheme._preferences = undefined;
+    TavrinTheme._storedModeOf = undefined;
   }
 
   get typography(): ThemeTypography {

@@ -3,10 +3,16 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-export function registerRoot(
-  component: ComponentType,
-  _ready: Promise<void>,
-  _firstBrightness: () => 'light' | 'dark',
-): void {
+export type AppRoot = {
+  component: ComponentType;
+  /** Settles once the start-up work is done. */
+  ready: Promise<void>;
+  /** The palette of the first screen, once ready: the web takes over the page drawn in it. */
+  firstBrightness: () => 'light' | 'dark';
+};
+
+export type RegisterRoot = (root: AppRoot) => void;
+
+export const registerRoot = (({ component }) => {
   registerRootComponent(component);
-}
+}) satisfies RegisterRoot;

@@ -2,9 +2,13 @@
 // before the app's scripts ran. The app takes its elements over (React
 // hydration) when it would draw the same palette, then replays the taps and
 // keys the page held meanwhile, on the elements they were made on.
+import type { PrerenderedPage } from './prerendered_page';
+
+export type { FirstScreen } from './prerendered_page';
+
 type Brightness = 'light' | 'dark';
 
-type PrerenderedPage = {
+type HeldPage = {
   palette: Brightness;
   held: Event[];
   release: () => void;
@@ -12,16 +16,28 @@ type PrerenderedPage = {
 
 declare namespace globalThis {
   // Named by the inline script.
-  let __corvanePrerenderedPage: PrerenderedPage | undefined;
-  // Read by Expo's registerRootComponent on the web: hydrate rather than render.
-  let __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+  let __corvanePrerenderedPage: HeldPage | undefined;
 }
 
-/** Call before registering the root, with the brightness of the app's first screen. */
-export function adoptPrerenderedPage(brightness: Brightness): void {
+/**
+ * Held input closer together than this is replayed at once: a double tap
+ * stays one, and the listener's own timing (told by `inputAgeMs`) decides
+ * the rest. Longer pauses, a long press for one, are replayed as made.
+ */
+const sameGestureMs = 300;
+
+// Each replayed copy, and when its original was made (page clock).
+const madeAt = new WeakMap<Event, number>();
+
+function ageOf(event: object): number {
+  const at = madeAt.get(event as Event);
+  return at === undefined ? 0 : Math.max(0, performance.now() - at);
+}
+
+function adopt(brightness: Brightness): boolean {
   const page = globalThis.__corvanePrerenderedPage;
   // Else React's first commit replaces the drawing with the app's own.
-  globalThis.__EXPO_ROUTER_HYDRATE__ = page !== undefined && page.palette === brightness;
+  return page !== undefined && page.palette === brightness;
 }
 
 // The element an input was made on, or the one now at its place when React drew afresh.
@@ -36,31 +52,38 @@ function targetOf(event: Event): EventTarget | null {
 function copyOf(event: Event): Event {
   // An event is its own init dictionary: every field it was made with is a property of it.
   const Kind = event.constructor as new (type: string, init: Event) => Event;
-  return new Kind(event.type, event);
+  const copy = new Kind(event.type, event);
+  madeAt.set(copy, event.timeStamp);
+  return copy;
 }
 
 /**
- * Once the app is live: replays the held input with the intervals it was
- * made with (a double tap stays a double tap), then lets input through.
+ * Once the app is live: replays the held input, each gesture at once and
+ * the pauses between gestures as they were made, then lets input through.
  */
-export function replayHeldInput(): void {
+function replay(): void {
   const page = globalThis.__corvanePrerenderedPage;
   if (page === undefined) return;
   const { held } = page;
-  const began = performance.now();
-  const firstAt = held[0]?.timeStamp ?? 0;
   const next = () => {
+    let last: Event | undefined;
     while (held.length > 0) {
-      const wait = began + (held[0].timeStamp - firstAt) - performance.now();
-      if (wait > 0) {
-        setTimeout(next, wait);
+      if (last !== undefined && held[0].timeStamp - last.timeStamp >= sameGestureMs) {
+        // After the timers this gesture set (a tap's decision), as when it was made.
+        setTimeout(next, held[0].timeStamp - last.timeStamp);
         return;
       }
-      const event = held.shift()!;
-      targetOf(event)?.dispatchEvent(copyOf(event));
+      last = held.shift()!;
+      targetOf(last)?.dispatchEvent(copyOf(last));
     }
     page.release();
     globalThis.__corvanePrerenderedPage = undefined;
   };
   next();
 }
+
+export const { adoptPrerenderedPage, replayHeldInput, inputAgeMs } = {
+  adoptPrerenderedPage: adopt,
+  replayHeldInput: replay,
+  inputAgeMs: ageOf,
+} satisfies PrerenderedPage;

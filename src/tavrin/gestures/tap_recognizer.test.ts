@@ -30,6 +30,16 @@ describe('TapRecognizer', () => {
       ['double@200'],
     ],
     [
+      'a second press 299 ms after the release, just inside the interval, makes a double tap',
+      ['down', 'up', 299, 'down', 'up'],
+      ['double@299'],
+    ],
+    [
+      'a second press 300 ms after the release comes after the tap has acted',
+      ['down', 'up', 300, 'down', 'up'],
+      ['tap@300', 'tap@600'],
+    ],
+    [
       'a second press after 300 ms makes two taps',
       ['down', 'up', 301, 'down', 'up'],
       ['tap@300', 'tap@601'],
@@ -45,7 +55,29 @@ describe('TapRecognizer', () => {
       ['tap@300', 'tap@600'],
     ],
     ['a cancelled press does nothing', ['down', 'cancel'], []],
+    [
+      'a cancelled press does nothing, even if its release is reported',
+      ['down', 'cancel', 'up'],
+      [],
+    ],
     ['a cancelled second press does neither', ['down', 'up', 100, 'down', 'cancel'], []],
+    [
+      'a cancelled second press does neither, even if its release is reported',
+      ['down', 'up', 100, 'down', 'cancel', 'up'],
+      [],
+    ],
+    [
+      'a cancelled press leaves the next one to start afresh',
+      ['down', 'cancel', 100, 'down', 'up'],
+      ['tap@400'],
+    ],
+    [
+      'a cancel after a completed tap leaves the tap to act',
+      ['down', 'up', 100, 'cancel'],
+      ['tap@300'],
+    ],
+    ['a release with no press does nothing', ['up'], []],
+    ['a second release of the same press counts once', ['down', 'up', 100, 'up'], ['tap@300']],
     [
       'a press that vanished without a word starts afresh',
       ['down', 400, 'down', 'up'],
@@ -69,6 +101,19 @@ describe('TapRecognizer', () => {
     ],
   ] as const)('%s', (_, steps, expected) => {
     expect(run([...steps])).toEqual(expected);
+  });
+
+  it('waits the whole 300 ms after the release before a tap acts', () => {
+    jest.useFakeTimers();
+    const onTap = jest.fn();
+    const r = new TapRecognizer({ onTap, onDoubleTap: jest.fn() });
+    r.down();
+    r.up();
+    jest.advanceTimersByTime(299);
+    expect(onTap).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 
   it('does nothing after dispose', () => {

@@ -8,6 +8,7 @@
 import { useEffect, useRef } from 'react';
 import type { PointerEvent } from 'react-native';
 
+import { inputAgeMs } from '@/platform/prerendered_page/prerendered_page';
 import type { DomViewProps } from '@/tavrin/dom_view';
 import { DomView } from '@/tavrin/dom_view';
 
@@ -53,10 +54,11 @@ export const TapTarget = function TapTarget(props) {
         }, longPressMs);
       }
     },
-    onPointerUp: () => {
+    onPointerUp: (event: PointerEvent) => {
       if (!press.current) return;
       clearTimeout(press.current.timer);
-      press.current.releasedAt ??= Date.now();
+      // A release held while the app started counts from when it was made.
+      press.current.releasedAt ??= Date.now() - inputAgeMs(event.nativeEvent);
     },
     onPointerCancel: () => {
       if (!press.current) return;

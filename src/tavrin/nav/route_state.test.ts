@@ -23,18 +23,37 @@ describe('route state', () => {
   it.each([
     ['a list', [1, 2]],
     ['a text', 'x'],
+    ['a number', 7],
+    ['a function', () => ({})],
     ['a class instance', new TransitionInfo(true)],
   ])('refuses an extra that is %s', (_, extra) => {
     expect(() => extraMap(state({ extra }))).toThrow(TypeError);
+    expect(() => extraMap(state({ extra }))).toThrow('not a map');
     expect(() => new TavParameters(state({ extra }), {}).hasFutures).toThrow(TypeError);
+  });
+
+  it.each([
+    ['no extra', undefined, {}],
+    ['a null extra', null, {}],
+    ['a map', { a: 1 }, { a: 1 }],
+    ['a map with no prototype', Object.assign(Object.create(null), { a: 1 }), { a: 1 }],
+  ])('reads %s as a map', (_, extra, expected) => {
+    expect(extraMap(state({ extra }))).toEqual(expected);
+    expect(allParams(state({ extra }))).toEqual(expected);
   });
 
   it('gives the app default transition without the key, and the stored one with it', () => {
     expect(transitionInfo(state())).toEqual(new TransitionInfo(false, 'fade', 300));
+    // A description that names no kind is a cross-fade.
+    expect(new TransitionInfo(true).transitionKind).toBe('fade');
     const stored = new TransitionInfo(true, 'none', 120);
     expect(transitionInfo(state({ extra: { __transition_info__: stored } }))).toBe(stored);
     expect(() => transitionInfo(state({ extra: { __transition_info__: 'fade' } }))).toThrow(
       TypeError,
+    );
+    // The message names the extra, for whoever wrote the navigation.
+    expect(() => transitionInfo(state({ extra: { __transition_info__: 'fade' } }))).toThrow(
+      '"__transition_info__"',
     );
   });
 });

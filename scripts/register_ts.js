@@ -1,5 +1,6 @@
-// Lets plain node run the harness's TypeScript (the station CLI):
-//   node -r ./e2e/harness/register_ts.js e2e/station/cli.ts
+// Lets plain node run the repository's TypeScript tools (the web build, the
+// bench, the station CLI), transpiled only, with no type check:
+//   node -r ./scripts/register_ts.js scripts/build_web.ts
 const { readFileSync } = require('node:fs');
 const ts = require('typescript');
 

@@ -1,0 +1,94 @@
+import { adoptPrerenderedPage, inputAgeMs, replayHeldInput } from './prerendered_page';
+
+type Held = { palette: 'light' | 'dark'; held: Event[]; release: jest.Mock };
+const page = globalThis as { __corvanePrerenderedPage?: Held };
+
+// An input the listener made `msAgo` before now, on the page clock, as the inline script keeps it.
+function madeAgo(type: string, target: EventTarget, msAgo: number): Event {
+  const event = new MouseEvent(type, { bubbles: true });
+  Object.defineProperty(event, 'timeStamp', { value: performance.now() - msAgo });
+  Object.defineProperty(event, 'target', { value: target });
+  return event;
+}
+
+function holdPage(held: Event[]): Held {
+  page.__corvanePrerenderedPage = { palette: 'dark', held, release: jest.fn() };
+  return page.__corvanePrerenderedPage;
+}
+
+let button: HTMLElement;
+let seen: { type: string; at: number; age: number }[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  button = document.createElement('div');
+  document.body.appendChild(button);
+  seen = [];
+  for (const type of ['pointerdown', 'pointerup', 'click']) {
+    button.addEventListener(type, (event) =>
+      seen.push({ type, at: performance.now(), age: inputAgeMs(event) }),
+    );
+  }
+});
+afterEach(() => {
+  button.remove();
+  page.__corvanePrerenderedPage = undefined;
+  jest.useRealTimers();
+});
+
+it.each([
+  ['the app in the drawn palette', 'dark', true],
+  ['the app in the other palette', 'light', false],
+] as const)('%s, the drawn page is taken over: %s', (_name, brightness, adopted) => {
+  holdPage([]);
+  expect(adoptPrerenderedPage(brightness)).toBe(adopted);
+  page.__corvanePrerenderedPage = undefined;
+  expect(adoptPrerenderedPage('dark')).toBe(false);
+});
+
+it('replays a gesture at once, each copy telling how long ago the listener made it', () => {
+  const held = holdPage([
+    madeAgo('pointerdown', button, 900),
+    madeAgo('pointerup', button, 850),
+    madeAgo('click', button, 849),
+    // A second tap 100 ms on: the same gesture, a double tap.
+    madeAgo('pointerdown', button, 750),
+    madeAgo('pointerup', button, 700),
+    madeAgo('click', button, 699),
+  ]);
+  replayHeldInput();
+  expect(seen.map((e) => e.type)).toEqual([
+    'pointerdown',
+    'pointerup',
+    'click',
+    'pointerdown',
+    'pointerup',
+    'click',
+  ]);
+  expect(seen.map((e) => Math.round(e.age))).toEqual([900, 850, 849, 750, 700, 699]);
+  expect(held.release).toHaveBeenCalledTimes(1);
+  expect(page.__corvanePrerenderedPage).toBeUndefined();
+});
+
+it('keeps a pause between gestures as it was made, and lets input through after', () => {
+  const held = holdPage([
+    madeAgo('pointerdown', button, 1000),
+    madeAgo('pointerup', button, 950),
+    madeAgo('click', button, 950),
+    madeAgo('pointerdown', button, 550),
+    madeAgo('pointerup', button, 500),
+    madeAgo('click', button, 500),
+  ]);
+  replayHeldInput();
+  expect(seen.map((e) => e.type)).toEqual(['pointerdown', 'pointerup', 'click']);
+  jest.advanceTimersByTime(399);
+  expect(seen).toHaveLength(3);
+  expect(held.release).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(seen).toHaveLength(6);
+  expect(seen[3].at - seen[2].at).toBe(400);
+  expect(held.release).toHaveBeenCalledTimes(1);
+});
+
+it('tells live input is of now', () => {
+  expect(inputAgeMs(new MouseEvent('pointerup'))).toBe(0);
+});
