@@ -25,8 +25,9 @@ const pageNow = (page: Page) => page.evaluate('performance.now()') as Promise<nu
 async function whileListening(
   name: string,
   body: (station: Station, listener: Listener, streamRequests: number[]) => Promise<void>,
+  options: { burstSize?: number } = {},
 ) {
-  const station = await privateStation(name);
+  const station = await privateStation(name, options);
   let listener: Listener | undefined;
   try {
     listener = await openListener(station);
@@ -43,10 +44,13 @@ async function whileListening(
   }
 }
 
+// No burst: a listener then holds a second of audio, not the burst's eight, so
+// the outage is heard and the retries, not the buffer, bring the sound back.
 test.concurrent('the source stops for 5 s: playing again within 2.5 s of its return', () =>
-  whileListening('recovery-source', async (station, { page }, streamRequests) => {
-    const watch = station.watchListeners(75);
-    try {
+  whileListening(
+    'recovery-source',
+    async (station, { page }, streamRequests) => {
+      const record = station.recordListeners();
       await station.stopSource();
       const goneAt = Date.now();
       await sleep(5_000);
@@ -61,14 +65,14 @@ test.concurrent('the source stops for 5 s: playing again within 2.5 s of its ret
           `${during} stream requests in the ${backAt - goneAt} ms outage\n`,
       );
       expect(after).toBeLessThan(SOURCE_RETURN_LIMIT_MS);
-      // No more than one request per 1.5 s on average, give or take the one in flight.
+      // Retried all along, and no more than once per 1.5 s on average, give or take the one in flight.
+      expect(during).toBeGreaterThanOrEqual(2);
       expect(during).toBeLessThanOrEqual(Math.floor((backAt - goneAt) / 1_500) + 1);
       await waitForListeners(station, 1, 5_000);
-    } finally {
-      watch.stop();
-    }
-    expect(watch.max).toBe(1);
-  }),
+      expect(record.max()).toBe(1);
+    },
+    { burstSize: 0 },
+  ),
 );
 
 test.concurrent(
@@ -84,29 +88,27 @@ test.concurrent(
           downloadThroughput: -1,
           uploadThroughput: -1,
         });
-      const watch = station.watchListeners(75);
-      try {
-        await network(true);
-        expect(await killListeners(station)).toBe(1);
-        const offlineAt = Date.now();
-        await sleep(20_000);
-        const requestsOffline = streamRequests.filter((at) => at >= offlineAt).length;
-        const pageOnlineAt = await pageNow(page);
-        await network(false);
-        const { playingAt } = await waitForAudible(page, {
-          since: pageOnlineAt,
-          timeoutMs: 20_000,
-        });
-        const after = playingAt - pageOnlineAt;
-        process.stdout.write(
-          `\nrecovery-network: playing ${Math.round(after)} ms after the network returned; ` +
-            `${requestsOffline} stream requests while offline\n`,
-        );
-        expect(after).toBeLessThan(NETWORK_RETURN_LIMIT_MS);
-        await waitForListeners(station, 1, 5_000);
-      } finally {
-        watch.stop();
-      }
-      expect(watch.max).toBe(1);
+      const record = station.recordListeners();
+      await network(true);
+      expect(await killListeners(station)).toBe(1);
+      const offlineAt = Date.now();
+      await sleep(20_000);
+      const requestsOffline = streamRequests.filter((at) => at >= offlineAt).length;
+      const pageOnlineAt = await pageNow(page);
+      await network(false);
+      const { playingAt } = await waitForAudible(page, {
+        since: pageOnlineAt,
+        timeoutMs: 20_000,
+      });
+      const after = playingAt - pageOnlineAt;
+      process.stdout.write(
+        `\nrecovery-network: playing ${Math.round(after)} ms after the network returned; ` +
+          `${requestsOffline} stream requests while offline\n`,
+      );
+      expect(after).toBeLessThan(NETWORK_RETURN_LIMIT_MS);
+      // Offline, the app waits for the network's word rather than trying.
+      expect(requestsOffline).toBeLessThanOrEqual(1);
+      await waitForListeners(station, 1, 5_000);
+      expect(record.max()).toBe(1);
     }),
 );

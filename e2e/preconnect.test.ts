@@ -68,17 +68,15 @@ test.concurrent('a double tap opens a connection but sends the station no reques
         if (request.url().endsWith('/listen.mp3')) streamRequests.push(request.url());
       });
       expect(connectionsTo(station.tlsPort)).toBe(0);
-      const watch = station.watchListeners(50);
+      const record = station.recordListeners();
       await doubleTapListen(page);
       await sleep(1_000);
       const open = connectionsTo(station.tlsPort);
       await sleep(500);
-      watch.stop();
       // The hint's socket is there, idle: Icecast counts no listener for it.
       expect(open).toBe(1);
       expect(streamRequests).toEqual([]);
-      expect(watch.samples).toBeGreaterThan(10);
-      expect(watch.max).toBe(0);
+      expect(record.max()).toBe(0);
     });
   } finally {
     await station.stop();
