@@ -17,7 +17,7 @@ import { MEDIA_PROBE_SCRIPT, waitForAudible } from './harness/media_probe';
 import type { Station } from './station/station';
 
 const ROUND_TRIP_MS = 100;
-const TAPS = 6;
+const TAPS = 8;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Forwards `from` to `to` `ms` later, in order, ends and resets included. */
@@ -39,8 +39,10 @@ async function delayingProxy(port: number, oneWayMs: number): Promise<Server> {
   return server;
 }
 
-/** Median time from the finger's release to the first sound, over taps after the first. */
-async function tapToPlaying(station: Station, oneWayMs: number, regular: boolean) {
+type Phone = { tap(): Promise<number>; close(): Promise<void> };
+
+/** The page in its own Chromium, the station reached through a delaying proxy. */
+async function openPhone(station: Station, oneWayMs: number, regular: boolean): Promise<Phone> {
   const env = readEnv();
   const proxy = await delayingProxy(station.tlsPort, oneWayMs);
   const proxyPort = (proxy.address() as { port: number }).port;
@@ -62,54 +64,81 @@ async function tapToPlaying(station: Station, oneWayMs: number, regular: boolean
   };
   const profile = mkdtempSync(join(tmpdir(), 'corvane-profile-'));
   let context: BrowserContext;
-  let close: () => Promise<void>;
+  let closeBrowser: () => Promise<void>;
   if (regular) {
     context = await chromium.launchPersistentContext(profile, { ...launch, ...phone });
-    close = () => context.close();
+    closeBrowser = () => context.close();
   } else {
     const browser = await chromium.launch(launch);
     context = await browser.newContext(phone);
-    close = () => browser.close();
+    closeBrowser = () => browser.close();
   }
+  const close = async () => {
+    await closeBrowser();
+    proxy.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
   try {
     await context.addInitScript(MEDIA_PROBE_SCRIPT);
     const page = await context.newPage();
     await page.goto(`${env.appOrigin}/`);
     await page.getByText('TAP TO LISTEN LIVE', { exact: true }).waitFor({ timeout: 15_000 });
-    const times: number[] = [];
-    for (let tap = 0; tap < TAPS; tap++) {
-      const releasedAt = await tapListen(page);
-      const { playingAt } = await waitForAudible(page, { since: releasedAt, minAdvance: 0.2 });
-      times.push(Math.round(playingAt - releasedAt));
-      await doubleTapListen(page);
-      await sleep(1_500);
-    }
-    // The first tap also fetches the audio code.
-    return { times, median: median(times.slice(1)) };
-  } finally {
+    return {
+      // From the finger's release to the first sound; stopped again after.
+      async tap() {
+        const releasedAt = await tapListen(page);
+        const { playingAt } = await waitForAudible(page, { since: releasedAt, minAdvance: 0.2 });
+        await doubleTapListen(page);
+        await sleep(1_000);
+        return Math.round(playingAt - releasedAt);
+      },
+      close,
+    };
+  } catch (error) {
     await close();
-    proxy.close();
-    rmSync(profile, { recursive: true, force: true });
+    throw error;
   }
 }
 
 test('at a 100 ms round trip a tap costs at most 1.5 round trips more than on loopback', async () => {
   const station = await privateStation('phone-network');
+  const phones: Phone[] = [];
   try {
     await station.warmUp();
-    // One after another: side by side they would slow each other down.
-    const loopback = await tapToPlaying(station, 0, true);
-    const bare = await tapToPlaying(station, ROUND_TRIP_MS / 2, false);
-    const hinted = await tapToPlaying(station, ROUND_TRIP_MS / 2, true);
+    const loopback = await openPhone(station, 0, true);
+    phones.push(loopback);
+    const bare = await openPhone(station, ROUND_TRIP_MS / 2, false);
+    phones.push(bare);
+    const hinted = await openPhone(station, ROUND_TRIP_MS / 2, true);
+    phones.push(hinted);
+    const times = { loopback: [] as number[], bare: [] as number[], hinted: [] as number[] };
+    // Taken in turns, one at a time, so the machine's load weighs on all three alike;
+    // the first round also fetches the audio code and is left out.
+    for (let round = 0; round <= TAPS; round++) {
+      for (const [name, phone] of [
+        ['loopback', loopback],
+        ['bare', bare],
+        ['hinted', hinted],
+      ] as const) {
+        const time = await phone.tap();
+        if (round > 0) times[name].push(time);
+      }
+    }
+    const medians = {
+      loopback: median(times.loopback),
+      bare: median(times.bare),
+      hinted: median(times.hinted),
+    };
     process.stdout.write(
-      `\nphone-network: tap to playing, median (all taps, ms): loopback ${loopback.median} ` +
-        `(${loopback.times.join(' ')}); ${ROUND_TRIP_MS} ms round trip without the hint ` +
-        `${bare.median} (${bare.times.join(' ')}), with it ${hinted.median} (${hinted.times.join(' ')})\n`,
+      `\nphone-network: tap to playing, median (taps) in ms: loopback ${medians.loopback} ` +
+        `(${times.loopback.join(' ')}); ${ROUND_TRIP_MS} ms round trip without the hint ` +
+        `${medians.bare} (${times.bare.join(' ')}), with it ${medians.hinted} (${times.hinted.join(' ')})\n`,
     );
-    expect(hinted.median - loopback.median).toBeLessThanOrEqual(1.5 * ROUND_TRIP_MS);
-    // The hint saves a round trip at least: the TLS handshake before the request.
-    expect(bare.median - hinted.median).toBeGreaterThanOrEqual(ROUND_TRIP_MS / 2);
+    expect(medians.hinted - medians.loopback).toBeLessThanOrEqual(1.5 * ROUND_TRIP_MS);
+    // Without it the TLS handshake comes after the double-tap wait, on top.
+    expect(medians.bare - medians.hinted).toBeGreaterThanOrEqual(ROUND_TRIP_MS / 2);
   } finally {
+    for (const phone of phones) await phone.close();
     await station.stop();
   }
 }, 300_000);
