@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 
 import { resetPreferencesForTest } from '@/platform/preferences/preferences';
+import { playerCode } from '@/platform/youtube_iframe/load_player';
 import { TavrinTheme } from '@/tavrin/tavrin_theme';
 
 import { main } from './main';
@@ -15,11 +16,9 @@ async function start() {
   main();
   const Root = (registerRootComponent as jest.Mock).mock.calls.at(-1)[0] as ComponentType;
   render(<Root />);
-  // The featured video's code is asked for after the first frame: let that land inside act.
-  await act(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
   await act(async () => {});
+  // The featured video's code is asked for after the first frame: wait until it has landed.
+  await waitFor(() => expect(playerCode.state.getSnapshot().status).toBe('ready'));
   return Root;
 }
 

@@ -36,6 +36,10 @@ const hidden = { includeHiddenElements: true };
 const styleOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
 
+// The first turning ring requires React Native's Animated and its native-driver
+// path, whose module tree takes seconds to transform on a cold cache.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   nativeAnimated.startAnimatingNode.mockClear();
   nativeAnimated.stopAnimation.mockClear();
