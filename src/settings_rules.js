@@ -25,14 +25,28 @@ const webPage = (url) =>
     ? undefined
     : 'must be an http or https address';
 
+/**
+ * The port an address names in its text. Not `URL.port`, which is empty for
+ * the scheme's default even when the text names it (`https://host:443/`).
+ * The authority ends where URL ends it, at /, \, ? or #, and a port comes after
+ * the last @, so one in the path or the userinfo does not count.
+ * @param {string} raw
+ * @returns {string | undefined}
+ */
+function namedPort(raw) {
+  const authority = /^[a-z][a-z0-9+.-]*:[/\\]{2}([^/\\?#]*)/i.exec(raw.trim())?.[1];
+  if (authority === undefined) return undefined;
+  return /:(\d+)$/.exec(authority.slice(authority.lastIndexOf('@') + 1))?.[1];
+}
+
 /** @type {Record<SettingName, SettingRule>} */
 const settingRules = {
   liveStreamUrl: {
     envVar: 'EXPO_PUBLIC_LIVE_STREAM_URL',
     defaultValue: 'https://stream.corvaneradio.com:8443/listen.mp3',
-    check: (url) =>
+    check: (url, raw) =>
       httpsOnly(url) ??
-      (url.port === '' ? 'must name its port explicitly' : undefined) ??
+      (namedPort(raw) === undefined ? 'must name its port explicitly' : undefined) ??
       (url.pathname === '/listen.mp3' ? undefined : 'must have the path /listen.mp3'),
   },
   stationWebsiteUrl: {

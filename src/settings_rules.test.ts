@@ -50,6 +50,18 @@ describe('resolveSetting', () => {
     ['liveStreamUrl', 'http://127.0.0.1:8000/listen.mp3', 'must be an https address'],
     ['liveStreamUrl', 'https://stream.example/listen.mp3', 'must name its port explicitly'],
     ['liveStreamUrl', 'https://stream.example:8443/live.mp3', 'must have the path /listen.mp3'],
+    // A port anywhere but after the host is none.
+    ['liveStreamUrl', 'https://stream.example:/listen.mp3', 'must name its port explicitly'],
+    [
+      'liveStreamUrl',
+      'https://stream.example/listen.mp3?at=:8443',
+      'must name its port explicitly',
+    ],
+    ['liveStreamUrl', 'https://stream.example/listen.mp3#:8443', 'must name its port explicitly'],
+    ['liveStreamUrl', 'https://stream.example/:8443/listen.mp3', 'must name its port explicitly'],
+    ['liveStreamUrl', 'https://stream.example\\:8443/listen.mp3', 'must name its port explicitly'],
+    ['liveStreamUrl', 'https://me:8443@stream.example/listen.mp3', 'must name its port explicitly'],
+    ['liveStreamUrl', 'https://[::1]/listen.mp3', 'must name its port explicitly'],
     ['stationWebsiteUrl', 'javascript:alert(1)', 'EXPO_PUBLIC_STATION_WEBSITE_URL must be an http'],
     ['donationPageUrl', 'ftp://pay.example/x', 'EXPO_PUBLIC_DONATION_PAGE_URL must be an http'],
     ['featuredVideoUrl', 'https://youtu.be/short', 'EXPO_PUBLIC_FEATURED_VIDEO_URL must be'],
@@ -62,6 +74,11 @@ describe('resolveSetting', () => {
   it.each([
     ['liveStreamUrl', 'https://127.0.0.1:18443/listen.mp3'],
     ['liveStreamUrl', 'https://Stream.Example:8443/listen.mp3'],
+    // The scheme's default port, named: the parsed URL drops it, the text still names it.
+    ['liveStreamUrl', 'https://stream.example:443/listen.mp3'],
+    ['liveStreamUrl', 'https://stream.example:8443/listen.mp3'],
+    ['liveStreamUrl', 'https://[::1]:443/listen.mp3'],
+    ['liveStreamUrl', ' https://stream.example:443/listen.mp3\n'],
     ['stationWebsiteUrl', 'http://127.0.0.1:8080/'],
     ['featuredVideoUrl', 'https://www.youtube.com/watch?v=aqz-KE-bpKQ&t=10'],
     ['featuredVideoUrl', 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ'],
