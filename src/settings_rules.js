@@ -29,7 +29,7 @@ const webPage = (url) =>
  * The port an address names in its text. Not `URL.port`, which is empty for
  * the scheme's default even when the text names it (`https://host:443/`).
  * The authority ends where URL ends it, at /, \, ? or #, and a port comes after
- * the last @, so one in the path or the userinfo does not count.
+ * the userinfo's last at-sign, so one in the path or the userinfo does not count.
  * @param {string} raw
  * @returns {string | undefined}
  */

@@ -70,8 +70,10 @@ describe('messages from the player page', () => {
     const random = jest.spyOn(Math, 'random');
     const getRandomValues = jest
       .spyOn(globalThis.crypto, 'getRandomValues')
-      .mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-        new Uint8Array(array!.buffer).set(Array.from({ length: 16 }, (_, i) => i * 17));
+      .mockImplementation((array) => {
+        new Uint8Array(array.buffer, array.byteOffset, array.byteLength).set(
+          Array.from({ length: 16 }, (_, k) => k * 17),
+        );
         return array;
       });
     try {
