@@ -34,8 +34,8 @@ const webPage = (url) =>
  * @returns {string | undefined}
  */
 function namedPort(raw) {
-  const authority = /^[a-z][a-z0-9+.-]*:[/\\]{2}([^/\\?#]*)/i.exec(raw.trim())?.[1];
-  if (authority === undefined) return undefined;
+  // Any run of slashes after the scheme, as URL takes it for https.
+  const authority = /^[a-z][a-z0-9+.-]*:[/\\]*([^/\\?#]*)/i.exec(raw.trim())?.[1] ?? '';
   return /:(\d+)$/.exec(authority.slice(authority.lastIndexOf('@') + 1))?.[1];
 }
 

@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
+import * as fc from 'fast-check';
+
 import { checkAllSettings, resolveSetting, settingRules } from './settings_rules';
 
 // What a release build is made with when nothing is overridden, and the variable that overrides each.
@@ -84,6 +86,31 @@ describe('resolveSetting', () => {
     ['featuredVideoUrl', 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ'],
   ] as const)('accepts %s = %s as it stands', (name, url) => {
     expect(resolveSetting(name, url)).toBe(url);
+  });
+});
+
+describe('the stream address port', () => {
+  // Addresses built from parts, so whether one names a port after its host is known.
+  const part = (...options: string[]) => fc.constantFrom(...options);
+  const address = fc.record({
+    scheme: part('https', 'HTTPS', 'Https'),
+    slashes: part('//', '\\\\', '/\\', '///'),
+    userinfo: part('', 'me@', 'me:8443@', 'a@b:1@', ':443@'),
+    host: part('stream.example', 'Stream.Example', '127.0.0.1', '[::1]', '[2001:db8::8443]'),
+    port: part('', ':', ':443', ':0443', ':8443', ':1'),
+    tail: part('', '?at=:8443', '#:443', '?a=b@c:1', '?x#y:2'),
+  });
+
+  it('is named exactly when the host is followed by one, whatever else holds a colon', () => {
+    fc.assert(
+      fc.property(address, ({ scheme, slashes, userinfo, host, port, tail }) => {
+        const raw = `${scheme}:${slashes}${userinfo}${host}${port}/listen.mp3${tail}`;
+        const resolve = () => resolveSetting('liveStreamUrl', raw);
+        if (port.length > 1) expect(resolve()).toBe(raw);
+        else expect(resolve).toThrow('must name its port explicitly');
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 
