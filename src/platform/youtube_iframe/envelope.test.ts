@@ -116,6 +116,12 @@ describe('what the player web view may load', () => {
     ['the bare privacy host in a frame', 'https://youtube-nocookie.com/embed/x', false, true],
     ['an upper-case host in a frame', 'https://WWW.YouTube.com/embed/aqz-KE-bpKQ', false, true],
     ['about:srcdoc in a frame', 'about:srcdoc', false, true],
+    [
+      'a page whose address ends in about:srcdoc',
+      'https://evil.example/#about:srcdoc',
+      true,
+      false,
+    ],
     ['the embed, frame not said (Android)', 'https://www.youtube.com/embed/x', undefined, false],
     ['the player page, frame not said (Android)', `${origin}/`, undefined, true],
     ['plain http in a frame', 'http://www.youtube.com/embed/aqz-KE-bpKQ', false, false],
