@@ -40,6 +40,8 @@ describe('resolveSetting', () => {
     (name, envVar, release) => {
       expect(settingRules[name].envVar).toBe(envVar);
       expect(resolveSetting(name, undefined)).toBe(release);
+      // The stated default, derived ones too, is what the build resolves.
+      expect(settingRules[name].defaultValue).toBe(release);
       // An empty variable, as a blank line in .env leaves it, is unset.
       expect(resolveSetting(name, '')).toBe(release);
       // The release value passes its own rule.
