@@ -26,17 +26,19 @@ const webPage = (url) =>
     : 'must be an http or https address';
 
 /**
- * The port an address names in its text. Not `URL.port`, which is empty for
- * the scheme's default even when the text names it (`https://host:443/`).
- * The authority ends where URL ends it, at /, \, ? or #, and a port comes after
- * the userinfo's last at-sign, so one in the path or the userinfo does not count.
+ * Whether an address names a port in its text. Not `URL.port`, which is empty
+ * for the scheme's default even when the text names it (`https://host:443/`).
+ * The authority starts after any run of slashes, as URL takes it for https,
+ * and ends where URL ends it, at /, \, ? or #; a port ends it, so one in the
+ * userinfo (before its at-sign), the path, the query or the fragment does not count.
  * @param {string} raw
- * @returns {string | undefined}
  */
-function namedPort(raw) {
-  // Any run of slashes after the scheme, as URL takes it for https.
-  const authority = /^[a-z][a-z0-9+.-]*:[/\\]*([^/\\?#]*)/i.exec(raw.trim())?.[1] ?? '';
-  return /:(\d+)$/.exec(authority.slice(authority.lastIndexOf('@') + 1))?.[1];
+function namesPort(raw) {
+  const authority = raw
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:[/\\]*/i, '')
+    .split(/[/\\?#]/, 1)[0];
+  return /:\d+$/.test(authority);
 }
 
 /** @type {Record<SettingName, SettingRule>} */
@@ -46,7 +48,7 @@ const settingRules = {
     defaultValue: 'https://stream.corvaneradio.com:8443/listen.mp3',
     check: (url, raw) =>
       httpsOnly(url) ??
-      (namedPort(raw) === undefined ? 'must name its port explicitly' : undefined) ??
+      (namesPort(raw) ? undefined : 'must name its port explicitly') ??
       (url.pathname === '/listen.mp3' ? undefined : 'must have the path /listen.mp3'),
   },
   stationWebsiteUrl: {
