@@ -25,14 +25,30 @@ const webPage = (url) =>
     ? undefined
     : 'must be an http or https address';
 
+/**
+ * Whether an address names a port in its text. Not `URL.port`, which is empty
+ * for the scheme's default even when the text names it (`https://host:443/`).
+ * The authority starts after any run of slashes, as URL takes it for https,
+ * and ends where URL ends it, at /, \, ? or #; a port ends it, so one in the
+ * userinfo (before its at-sign), the path, the query or the fragment does not count.
+ * @param {string} raw
+ */
+function namesPort(raw) {
+  const authority = raw
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:[/\\]*/i, '')
+    .split(/[/\\?#]/, 1)[0];
+  return /:\d+$/.test(authority);
+}
+
 /** @type {Record<SettingName, SettingRule>} */
 const settingRules = {
   liveStreamUrl: {
     envVar: 'EXPO_PUBLIC_LIVE_STREAM_URL',
     defaultValue: 'https://stream.corvaneradio.com:8443/listen.mp3',
-    check: (url) =>
+    check: (url, raw) =>
       httpsOnly(url) ??
-      (url.port === '' ? 'must name its port explicitly' : undefined) ??
+      (namesPort(raw) ? undefined : 'must name its port explicitly') ??
       (url.pathname === '/listen.mp3' ? undefined : 'must have the path /listen.mp3'),
   },
   stationWebsiteUrl: {

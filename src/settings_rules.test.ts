@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
+import * as fc from 'fast-check';
+
 import { checkAllSettings, resolveSetting, settingRules } from './settings_rules';
 
 // What a release build is made with when nothing is overridden, and the variable that overrides each.
@@ -38,6 +40,8 @@ describe('resolveSetting', () => {
     (name, envVar, release) => {
       expect(settingRules[name].envVar).toBe(envVar);
       expect(resolveSetting(name, undefined)).toBe(release);
+      // The stated default, derived ones too, is what the build resolves.
+      expect(settingRules[name].defaultValue).toBe(release);
       // An empty variable, as a blank line in .env leaves it, is unset.
       expect(resolveSetting(name, '')).toBe(release);
       // The release value passes its own rule.
@@ -50,6 +54,18 @@ describe('resolveSetting', () => {
     ['liveStreamUrl', 'http://127.0.0.1:8000/listen.mp3', 'must be an https address'],
     ['liveStreamUrl', 'https://stream.example/listen.mp3', 'must name its port explicitly'],
     ['liveStreamUrl', 'https://stream.example:8443/live.mp3', 'must have the path /listen.mp3'],
+    // A port anywhere but after the host is none.
+    ['liveStreamUrl', 'https://stream.example:/listen.mp3', 'must name its port explicitly'],
+    [
+      'liveStreamUrl',
+      'https://stream.example/listen.mp3?at=:8443',
+      'must name its port explicitly',
+    ],
+    ['liveStreamUrl', 'https://stream.example/listen.mp3#:8443', 'must name its port explicitly'],
+    ['liveStreamUrl', 'https://stream.example/:8443/listen.mp3', 'must name its port explicitly'],
+    ['liveStreamUrl', 'https://stream.example\\:8443/listen.mp3', 'must name its port explicitly'],
+    ['liveStreamUrl', 'https://me:8443@stream.example/listen.mp3', 'must name its port explicitly'],
+    ['liveStreamUrl', 'https://[::1]/listen.mp3', 'must name its port explicitly'],
     ['stationWebsiteUrl', 'javascript:alert(1)', 'EXPO_PUBLIC_STATION_WEBSITE_URL must be an http'],
     ['donationPageUrl', 'ftp://pay.example/x', 'EXPO_PUBLIC_DONATION_PAGE_URL must be an http'],
     ['featuredVideoUrl', 'https://youtu.be/short', 'EXPO_PUBLIC_FEATURED_VIDEO_URL must be'],
@@ -62,11 +78,41 @@ describe('resolveSetting', () => {
   it.each([
     ['liveStreamUrl', 'https://127.0.0.1:18443/listen.mp3'],
     ['liveStreamUrl', 'https://Stream.Example:8443/listen.mp3'],
+    // The scheme's default port, named: the parsed URL drops it, the text still names it.
+    ['liveStreamUrl', 'https://stream.example:443/listen.mp3'],
+    ['liveStreamUrl', 'https://stream.example:8443/listen.mp3'],
+    ['liveStreamUrl', 'https://[::1]:443/listen.mp3'],
+    ['liveStreamUrl', ' https://stream.example:443/listen.mp3\n'],
     ['stationWebsiteUrl', 'http://127.0.0.1:8080/'],
     ['featuredVideoUrl', 'https://www.youtube.com/watch?v=aqz-KE-bpKQ&t=10'],
     ['featuredVideoUrl', 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ'],
   ] as const)('accepts %s = %s as it stands', (name, url) => {
     expect(resolveSetting(name, url)).toBe(url);
+  });
+});
+
+describe('the stream address port', () => {
+  // Addresses built from parts, so whether one names a port after its host is known.
+  const part = (...options: string[]) => fc.constantFrom(...options);
+  const address = fc.record({
+    scheme: part('https', 'HTTPS', 'Https'),
+    slashes: part('//', '\\\\', '/\\', '///'),
+    userinfo: part('', 'me@', 'me:8443@', 'a@b:1@', ':443@'),
+    host: part('stream.example', 'Stream.Example', '127.0.0.1', '[::1]', '[2001:db8::8443]'),
+    port: part('', ':', ':443', ':0443', ':8443', ':1'),
+    tail: part('', '?at=:8443', '#:443', '?a=b@c:1', '?x#y:2'),
+  });
+
+  it('is named exactly when the host is followed by one, whatever else holds a colon', () => {
+    fc.assert(
+      fc.property(address, ({ scheme, slashes, userinfo, host, port, tail }) => {
+        const raw = `${scheme}:${slashes}${userinfo}${host}${port}/listen.mp3${tail}`;
+        const resolve = () => resolveSetting('liveStreamUrl', raw);
+        if (port.length > 1) expect(resolve()).toBe(raw);
+        else expect(resolve).toThrow('must name its port explicitly');
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

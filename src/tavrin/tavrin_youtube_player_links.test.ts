@@ -57,6 +57,23 @@ describe('_convertUrlToId', () => {
     expect(_convertUrlToId(link)).toBe(expected);
   });
 
+  // A link of each form counts only as the whole text, not as part of a longer one.
+  const forms = [
+    ['watch', `https://www.youtube.com/watch?v=${id}`],
+    ['embed', `https://www.youtube-nocookie.com/embed/${id}`],
+    ['short', `https://youtu.be/${id}`],
+  ] as const;
+  it.each(
+    forms.flatMap(([form, link]) => [
+      [form, 'after another address', `https://evil.example/#${link}`],
+      [form, 'after other text', `see ${link}`],
+      [form, 'before a line break and more text', `${link}\nhttps://evil.example/`],
+      [form, 'before a carriage return and more text', `${link}\rmore`],
+    ]),
+  )('a %s link %s is none', (_form, _where, text) => {
+    expect(_convertUrlToId(text)).toBeUndefined();
+  });
+
   it('never throws and yields only ids of the id alphabet', () => {
     const idChar = fc.constantFrom(...'ABCXYZabcxyz0189_-.%/?&= \n\t\u2028'.split(''));
     const prefix = fc.constantFrom(
