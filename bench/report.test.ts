@@ -1,5 +1,12 @@
 import type { LoadTiming } from './startup';
-import { formatTable, rowsOf, type BenchResults, type Verdict } from './report';
+import {
+  formatTable,
+  notesOf,
+  rowsOf,
+  type BenchResults,
+  type NetworkRun,
+  type Verdict,
+} from './report';
 import type { WebSize } from '../scripts/size';
 
 const load = (title: number): LoadTiming => ({ fcp: title, title, live: title, heap: 4_000_000 });
@@ -11,6 +18,20 @@ const web = (initialGzip: number, fontFiles: string[] = []): WebSize => ({
   fontFiles,
   total: 5000,
 });
+
+function network(overrides: Partial<NetworkRun> = {}): NetworkRun {
+  return {
+    proxiedTaps: [
+      { roundTripMs: 0, times: [600, 620, 640] },
+      { roundTripMs: 100, times: [700, 740, 800] },
+    ],
+    // 14.5 s apart on average.
+    playing: { windowMs: 60_000, status: [5_000, 20_000, 34_000, 48_500] },
+    sourceOutage: { outageMs: 20_000, recoveryMs: 1_900, streamRequests: [0, 1_600, 3_200, 4_800] },
+    networkOutage: { outageMs: 20_000, recoveryMs: 900, streamRequests: 0 },
+    ...overrides,
+  };
+}
 
 function results(overrides: Partial<BenchResults> = {}): BenchResults {
   return {
@@ -36,6 +57,7 @@ function results(overrides: Partial<BenchResults> = {}): BenchResults {
       ],
       video: { players: 1, frameLoads: 1, roundTrips: 5 },
     },
+    network: network(),
     ...overrides,
   };
 }
@@ -55,8 +77,14 @@ it('judges every goal of a run that meets them', () => {
       'Flip: longest',
       'Player constructions',
       'Player iframe loads',
+      'Tap to playing through the proxy, no delay',
+      'Tap to playing through the proxy, 100 ms',
+      'Playing again after the source',
+      'Playing again after the network',
+      'Status requests per minute',
+      'Stream requests per minute',
     ].map((figure) => metOf(r, figure)),
-  ).toEqual(['yes', 'yes', 'yes', 'yes', 'yes', 'yes', 'yes', 'yes']);
+  ).toEqual(Array(14).fill('yes'));
   expect(metOf(r, 'Heap growth')).toBe('—');
 });
 
@@ -141,6 +169,70 @@ it.each([
     },
     'Heap growth',
   ],
+  [
+    'a slow tap on loopback',
+    { network: network({ proxiedTaps: [{ roundTripMs: 0, times: [700, 800, 900] }] }) },
+    'Tap to playing through the proxy, no delay',
+  ],
+  [
+    // 640 + 150 is the most a 100 ms round trip may cost.
+    'a round trip that costs two',
+    {
+      network: network({
+        proxiedTaps: [
+          { roundTripMs: 0, times: [600, 620, 640] },
+          { roundTripMs: 100, times: [780, 821, 900] },
+        ],
+      }),
+    },
+    'Tap to playing through the proxy, 100 ms',
+  ],
+  [
+    'sound 2.6 s after the source returns',
+    {
+      network: network({
+        sourceOutage: { outageMs: 5_000, recoveryMs: 2_600, streamRequests: [0, 1_500, 3_000] },
+      }),
+    },
+    'Playing again after the source',
+  ],
+  [
+    'sound 2.1 s after the network returns',
+    {
+      network: network({
+        networkOutage: { outageMs: 20_000, recoveryMs: 2_100, streamRequests: 0 },
+      }),
+    },
+    'Playing again after the network',
+  ],
+  [
+    'status asked every 10 s',
+    { network: network({ playing: { windowMs: 60_000, status: [0, 10_000, 20_000, 30_000] } }) },
+    'Status requests per minute',
+  ],
+  [
+    'status asked every 20 s',
+    { network: network({ playing: { windowMs: 60_000, status: [0, 20_000, 40_000] } }) },
+    'Status requests per minute',
+  ],
+  [
+    'status asked once only',
+    { network: network({ playing: { windowMs: 60_000, status: [3_000] } }) },
+    'Status requests per minute',
+  ],
+  [
+    'a retry every second while the source is gone',
+    {
+      network: network({
+        sourceOutage: {
+          outageMs: 5_000,
+          recoveryMs: 900,
+          streamRequests: [0, 1_000, 2_000, 3_000],
+        },
+      }),
+    },
+    'Stream requests per minute',
+  ],
 ] satisfies [string, Partial<BenchResults>, string][])(
   '%s is not met',
   (_name, overrides, figure) => {
@@ -152,4 +244,15 @@ it('prints one aligned line per figure under a header', () => {
   const lines = formatTable(rowsOf(results())).split('\n');
   expect(lines).toHaveLength(rowsOf(results()).length + 2);
   expect(new Set(lines.map((line) => line.length)).size).toBe(1);
+});
+
+it('shows no network rows for a run without them, and notes requests made offline', () => {
+  expect(metOf(results({ network: undefined }), 'Playing again')).toBeUndefined();
+  const offline = network({
+    networkOutage: { outageMs: 20_000, recoveryMs: 900, streamRequests: 3 },
+  });
+  expect(notesOf(results({ network: offline }))).toContain(
+    '3 stream requests while offline: the app did not wait for the network',
+  );
+  expect(notesOf(results()).some((note) => note.includes('offline'))).toBe(false);
 });

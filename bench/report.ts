@@ -1,9 +1,10 @@
 // The bench's table: each figure beside its goal and whether it is met.
 import type { LongPlay } from './memory';
+import type { NetworkOutage, PlayingRequests, ProxiedTapRun, SourceOutage } from './network';
 import type { RebuildRun } from './rebuild';
 import type { WebSize } from '../scripts/size';
 import type { LoadTiming, StartupRun } from './startup';
-import { median, pairRatios, summarize, type Summary } from './stats';
+import { median, pairRatios, perMinute, summarize, type Summary } from './stats';
 
 export interface TapRun {
   burstSize: number;
@@ -23,7 +24,16 @@ export interface BenchResults {
   taps: TapRun[];
   firstSight?: FirstSightRun;
   rebuild: RebuildRun;
+  network?: NetworkRun;
   longPlay?: LongPlay;
+}
+
+/** The app on a phone's network: taps through the delaying proxy, outages, request rates. */
+export interface NetworkRun {
+  proxiedTaps: ProxiedTapRun[];
+  playing: PlayingRequests;
+  sourceOutage: SourceOutage;
+  networkOutage: NetworkOutage;
 }
 
 export type Verdict = 'yes' | 'no' | 'must only' | '—';
@@ -46,6 +56,16 @@ const times = (value: number) => `${value.toFixed(2)}×`;
 const spread = (s: Summary, format: (n: number) => string) =>
   `${format(s.min)} / ${format(s.median)} / ${format(s.max)}`;
 const verdict = (ok: boolean): Verdict => (ok ? 'yes' : 'no');
+
+const TAP_GOAL_MS = 750;
+// At most 1.5 round trips more than on loopback.
+const ROUND_TRIP_ALLOWANCE = 1.5;
+const SOURCE_RETURN_GOAL_MS = 2_500;
+const NETWORK_RETURN_GOAL_MS = 2_000;
+// Every 15 s, give or take a fifth.
+const STATUS_PER_MINUTE = { low: 60 / 18, high: 60 / 12 };
+// No more than one retry per 1.5 s.
+const OUTAGE_REQUESTS_PER_MINUTE = 40;
 
 function startupRows(run: StartupRun): Row[] {
   const rows: Row[] = [];
@@ -134,8 +154,8 @@ function tapRows(taps: TapRun[]): Row[] {
       app: spread(s, ms),
       blank: '',
       ratio: '',
-      goal: '≤ 750 (median)',
-      met: verdict(s.median <= 750),
+      goal: `≤ ${TAP_GOAL_MS} (median)`,
+      met: verdict(s.median <= TAP_GOAL_MS),
     };
   });
 }
@@ -153,6 +173,89 @@ function firstSightRows(run: FirstSightRun | undefined): Row[] {
       met: verdict(ratios.median <= 1.25),
     },
   ];
+}
+
+function networkRows(run: NetworkRun | undefined): Row[] {
+  if (!run) return [];
+  const rows: Row[] = [];
+  const loopback = run.proxiedTaps.find((tap) => tap.roundTripMs === 0);
+  for (const { roundTripMs, times: values } of run.proxiedTaps) {
+    const s = summarize(values);
+    if (roundTripMs === 0) {
+      rows.push({
+        figure: 'Tap to playing through the proxy, no delay, ms',
+        app: spread(s, ms),
+        blank: '',
+        ratio: '',
+        goal: `≤ ${TAP_GOAL_MS} (median)`,
+        met: verdict(s.median <= TAP_GOAL_MS),
+      });
+      continue;
+    }
+    const over = loopback ? s.median - median(loopback.times) : undefined;
+    const allowance = ROUND_TRIP_ALLOWANCE * roundTripMs;
+    rows.push({
+      figure: `Tap to playing through the proxy, ${roundTripMs} ms round trip, ms`,
+      app: spread(s, ms),
+      blank: '',
+      ratio: over === undefined ? '' : `${over >= 0 ? '+' : ''}${ms(over)} ms on the median`,
+      goal: `≤ no delay + ${allowance} (medians)`,
+      met: over === undefined ? '—' : verdict(over <= allowance),
+    });
+  }
+  const { sourceOutage: source, networkOutage: network } = run;
+  rows.push(
+    {
+      figure: 'Playing again after the source returns, ms',
+      app: ms(source.recoveryMs),
+      blank: `after ${(source.outageMs / 1000).toFixed(0)} s without`,
+      ratio: '',
+      goal: `≤ ${SOURCE_RETURN_GOAL_MS}`,
+      met: verdict(source.recoveryMs <= SOURCE_RETURN_GOAL_MS),
+    },
+    {
+      figure: 'Playing again after the network returns, ms',
+      app: ms(network.recoveryMs),
+      blank: `after ${(network.outageMs / 1000).toFixed(0)} s offline, ${network.streamRequests} request(s)`,
+      ratio: '',
+      goal: `≤ ${NETWORK_RETURN_GOAL_MS}`,
+      met: verdict(network.recoveryMs <= NETWORK_RETURN_GOAL_MS),
+    },
+  );
+  const rate = (
+    figure: string,
+    times: number[],
+    windowMs: number,
+    goal: string,
+    ok: (perMin: number) => boolean,
+  ): Row => {
+    const perMin = perMinute(times);
+    return {
+      figure,
+      app: perMin === undefined ? `${times.length} request(s): too few` : perMin.toFixed(1),
+      blank: `${times.length} in ${(windowMs / 1000).toFixed(0)} s`,
+      ratio: '',
+      goal,
+      met: perMin === undefined ? 'no' : verdict(ok(perMin)),
+    };
+  };
+  rows.push(
+    rate(
+      'Status requests per minute while playing',
+      run.playing.status,
+      run.playing.windowMs,
+      `${STATUS_PER_MINUTE.low.toFixed(1)} to ${STATUS_PER_MINUTE.high.toFixed(1)} (about 4)`,
+      (perMin) => perMin >= STATUS_PER_MINUTE.low && perMin <= STATUS_PER_MINUTE.high,
+    ),
+    rate(
+      'Stream requests per minute while the source is gone',
+      source.streamRequests,
+      source.outageMs,
+      `≤ ${OUTAGE_REQUESTS_PER_MINUTE}`,
+      (perMin) => perMin <= OUTAGE_REQUESTS_PER_MINUTE,
+    ),
+  );
+  return rows;
 }
 
 function rebuildRows({ flips, video }: RebuildRun): Row[] {
@@ -248,6 +351,7 @@ export function rowsOf(results: BenchResults): Row[] {
     ...sizeRows(results.size),
     ...tapRows(results.taps),
     ...firstSightRows(results.firstSight),
+    ...networkRows(results.network),
     ...rebuildRows(results.rebuild),
     ...memoryRows(results),
   ];
@@ -264,6 +368,9 @@ export function notesOf(results: BenchResults): string[] {
   const missing = flips.filter((flip) => flip.commits.length === 0).length;
   if (missing > 0) notes.push(`${missing} of ${flips.length} flip(s) caused no React commit`);
   notes.push(`app font files: ${results.size.app.fontFiles.join(', ') || 'none'}`);
+  const offline = results.network?.networkOutage.streamRequests ?? 0;
+  if (offline > 1)
+    notes.push(`${offline} stream requests while offline: the app did not wait for the network`);
   const long = results.longPlay;
   if (long && !long.stillPlaying)
     notes.push('the stream was no longer playing at the end of the long play');

@@ -21,6 +21,7 @@ import { Station } from '../e2e/station/station';
 import { finishWebExport } from '../scripts/finish_web_export';
 import { BASELINE_ROOT, BENCH_OUT, exportProject, REPO_ROOT } from './build';
 import { playForLong } from './memory';
+import { goOffline, playThenStopSource, timeProxiedTaps } from './network';
 import { CPU_THROTTLE, DEVICE_SCALE, launchBenchBrowser } from './phone';
 import { measureRebuilds } from './rebuild';
 import {
@@ -36,6 +37,8 @@ import { timeStartup } from './startup';
 import { listenButtonCenter, timeTaps } from './tap';
 
 const BURSTS = [65535, 131072] as const;
+const PROXY_ROUND_TRIPS_MS = [0, 100];
+const NETWORK_OUTAGE_MS = 20_000;
 
 interface Mode {
   ci: boolean;
@@ -44,6 +47,10 @@ interface Mode {
   taps: number;
   flips: number;
   roundTrips: number;
+  proxiedTaps: number;
+  /** How long the status requests are counted while playing. */
+  playingMs: number;
+  sourceOutageMs: number;
   longPlayMs: number;
 }
 
@@ -60,6 +67,10 @@ function modeOf(args: readonly string[]): Mode {
     taps: ci ? 3 : 10,
     flips: ci ? 6 : 20,
     roundTrips: ci ? 2 : 5,
+    proxiedTaps: ci ? 2 : 5,
+    // Long enough for two requests at least, then for six.
+    playingMs: ci ? 35_000 : 95_000,
+    sourceOutageMs: ci ? 5_000 : 20_000,
     longPlayMs: 5 * 60_000,
   };
 }
@@ -107,8 +118,19 @@ async function main(mode: Mode): Promise<void> {
         }),
       ),
     );
+    // No burst: a listener holds a second of audio, so after an outage the
+    // retries, not the buffer, bring the sound back.
+    const noBurstReady = Station.create({
+      dir: join(BENCH_OUT, 'stations', '0'),
+      serverPemPath: certificates.serverPemPath,
+      caCertPath: certificates.caCertPath,
+      burstSize: 0,
+    }).then((station) => {
+      stations.push(station);
+      return station;
+    });
     // Fail early, before the builds, when a station cannot start.
-    const [station64, station128] = await stationsReady;
+    const [[station64, station128], station0] = await Promise.all([stationsReady, noBurstReady]);
     const stationStartedAt = Date.now();
     // The build's stream address names one port; each browser maps it to its station.
     const streamPort = station64.tlsPort;
@@ -202,7 +224,41 @@ async function main(mode: Mode): Promise<void> {
       roundTrips: mode.roundTrips,
     });
 
-    const results: BenchResults = { startup, size, taps, firstSight, rebuild };
+    say(
+      `bench: tap through the delaying proxy at ${PROXY_ROUND_TRIPS_MS.join(' and ')} ms round trip, ` +
+        `${mode.proxiedTaps} taps each in turns`,
+    );
+    const proxiedTaps = await timeProxiedTaps(
+      station128,
+      `${appOrigin}/`,
+      {
+        stationSpki: certificates.serverSpkiSha256,
+        streamPort,
+        roundTripsMs: PROXY_ROUND_TRIPS_MS,
+        taps: mode.proxiedTaps,
+      },
+      (round, times) =>
+        say(
+          `  round ${round}: ` +
+            times.map((t, i) => `${PROXY_ROUND_TRIPS_MS[i]} ms ${Math.round(t)} ms`).join(', '),
+        ),
+    );
+    say(
+      `bench: status requests for ${mode.playingMs / 1000} s of play, the source gone for ` +
+        `${mode.sourceOutageMs / 1000} s; meanwhile offline for ${NETWORK_OUTAGE_MS / 1000} s`,
+    );
+    const browser0 = await browserFor(station0);
+    const [{ playing, outage: sourceOutage }, networkOutage] = await Promise.all([
+      playThenStopSource(browser0, station0, `${appOrigin}/`, {
+        playingMs: mode.playingMs,
+        outageMs: mode.sourceOutageMs,
+      }),
+      // After the flips and taps: it drops the station's listeners.
+      goOffline(browser128, station128, `${appOrigin}/`, NETWORK_OUTAGE_MS),
+    ]);
+    const network = { proxiedTaps, playing, sourceOutage, networkOutage };
+
+    const results: BenchResults = { startup, size, taps, firstSight, rebuild, network };
     if (mode.long) {
       say(`bench: playing the stream for ${mode.longPlayMs / 60_000} minutes`);
       results.longPlay = await playForLong(

@@ -1,4 +1,4 @@
-import { median, pairRatios, summarize } from './stats';
+import { median, pairRatios, perMinute, summarize } from './stats';
 
 it.each([
   [[5], 5],
@@ -18,4 +18,14 @@ it('divides pair by pair and refuses unpaired runs', () => {
   expect(pairRatios([200, 300], [100, 200])).toEqual([2, 1.5]);
   expect(() => pairRatios([1, 2], [1])).toThrow('unpaired');
   expect(() => median([])).toThrow();
+});
+
+it.each([
+  ['one every 15 s', [0, 15_000, 30_000, 45_000], 4],
+  ['one every 1.5 s, in any order', [3_000, 0, 1_500], 40],
+  ['a single request', [5], undefined],
+  ['none', [], undefined],
+  ['two at once', [7, 7], undefined],
+] satisfies [string, number[], number | undefined][])('rate of %s', (_name, times, rate) => {
+  expect(perMinute(times)).toBe(rate);
 });

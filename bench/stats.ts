@@ -27,3 +27,14 @@ export function pairRatios(a: readonly number[], b: readonly number[]): number[]
   if (a.length !== b.length) throw new Error(`unpaired: ${a.length} against ${b.length}`);
   return a.map((value, i) => value / b[i]);
 }
+
+/**
+ * How many a minute, from the first to the last of these start times: the
+ * rate of a schedule, without the edges of the window it was watched in.
+ * Undefined with fewer than two.
+ */
+export function perMinute(times: readonly number[]): number | undefined {
+  if (times.length < 2) return undefined;
+  const span = Math.max(...times) - Math.min(...times);
+  return span > 0 ? ((times.length - 1) * 60_000) / span : undefined;
+}

@@ -5,12 +5,12 @@
 // loopback. The hint acts only in a regular Chromium profile, so the page
 // without it is the same page in an off-the-record context.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from './harness/browser';
+import { delayingProxy } from './harness/delaying_proxy';
 import { readEnv, STREAM_HOST } from './harness/env';
 import { doubleTapListen, median, privateStation, tapListen } from './harness/listener';
 import { MEDIA_PROBE_SCRIPT, waitForAudible } from './harness/media_probe';
@@ -19,25 +19,6 @@ import type { Station } from './station/station';
 const ROUND_TRIP_MS = 100;
 const TAPS = 8;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Forwards `from` to `to` `ms` later, in order, ends and resets included. */
-function holdBack(from: Socket, to: Socket, ms: number): void {
-  from.on('data', (chunk) => setTimeout(() => to.write(chunk), ms));
-  from.on('end', () => setTimeout(() => to.end(), ms));
-  from.on('close', () => setTimeout(() => to.destroy(), ms));
-  from.on('error', () => undefined);
-}
-
-/** A TCP proxy on 127.0.0.1 to `port` that delays each direction by `oneWayMs`. */
-async function delayingProxy(port: number, oneWayMs: number): Promise<Server> {
-  const server = createServer((client) => {
-    const upstream = connect(port, '127.0.0.1');
-    holdBack(client, upstream, oneWayMs);
-    holdBack(upstream, client, oneWayMs);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
 
 type Phone = { tap(): Promise<number>; close(): Promise<void> };
 
