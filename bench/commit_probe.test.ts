@@ -19,9 +19,11 @@ const MODULES = {
   'react-dom/client': 'react-dom/cjs/react-dom-client.production.js',
   scheduler: 'scheduler/cjs/scheduler.production.js',
 };
-const RENDER_MS = 30;
-const LAYOUT_MS = 20;
-const PASSIVE_MS = 100;
+// Long enough that a light commit on a busy CI machine (measured up to 15 ms) stays
+// well under half a heavy render.
+const RENDER_MS = 80;
+const LAYOUT_MS = 40;
+const PASSIVE_MS = 200;
 
 // CommonJS files of node_modules, wired together by a require() of a few lines.
 function pageHtml(): string {
