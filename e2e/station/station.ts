@@ -279,7 +279,7 @@ export class Station {
   /** Seconds each current listener has been connected, as Icecast reports it. */
   async listenerAges(timeoutMs = 1000): Promise<number[]> {
     return connectedSeconds(
-      await this.stats(timeoutMs, `/admin/listclients?mount=${encodeURIComponent(MOUNT)}`),
+      await this.admin(`/admin/listclients?mount=${encodeURIComponent(MOUNT)}`, timeoutMs),
     );
   }
 
@@ -307,7 +307,9 @@ export class Station {
     this.info.icecastPid = null;
   }
 
-  private stats(timeoutMs: number, path = '/admin/stats.xml'): Promise<string> {
+  /** GET on Icecast's admin interface (plain HTTP on the source port, admin credentials). */
+  admin(path: string, timeoutMs = 2000): Promise<string> {
+    const what = path.split('?')[0];
     return new Promise((resolve, reject) => {
       const req = request(
         {
@@ -325,15 +327,19 @@ export class Station {
           res.on('end', () =>
             res.statusCode === 200
               ? resolve(body)
-              : reject(new Error(`stats answered ${res.statusCode}`)),
+              : reject(new Error(`${what} answered ${res.statusCode}: ${body}`)),
           );
           res.on('error', reject);
         },
       );
-      req.on('timeout', () => req.destroy(new Error('stats timed out')));
+      req.on('timeout', () => req.destroy(new Error(`${what} timed out`)));
       req.on('error', reject);
       req.end();
     });
+  }
+
+  private stats(timeoutMs: number): Promise<string> {
+    return this.admin('/admin/stats.xml', timeoutMs);
   }
 
   private async statsOrEmpty(): Promise<string> {
