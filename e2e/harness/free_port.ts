@@ -1,17 +1,40 @@
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-/** A port on 127.0.0.1 that was free a moment ago (the OS hands out a fresh one each time). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Ports the OS hands out for port 0 come from the same range as the client
+// side of every outgoing connection, so one picked there can be taken by a
+// connection before its server binds it (Icecast then starts without its TLS
+// port). Below that range only an explicit bind can take it.
+function ephemeralLow(): number {
+  try {
+    const low = Number(
+      readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
+    );
+    return Number.isInteger(low) && low > 12_000 ? low : 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
+const FIRST = 10_000;
+
+function bindable(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const server = createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no port'));
-      });
-    });
+    server.once('error', () => resolve(false));
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () =>
+      server.close(() => resolve(true)),
+    );
   });
+}
+
+/** A port on 127.0.0.1, below the ephemeral range, that was free a moment ago. */
+export async function freePort(): Promise<number> {
+  const end = ephemeralLow();
+  for (let tries = 0; tries < 100; tries++) {
+    const port = FIRST + Math.floor(Math.random() * (end - FIRST));
+    if (await bindable(port)) return port;
+  }
+  throw new Error(`no free port between ${FIRST} and ${end} after 100 tries`);
 }

@@ -23,6 +23,7 @@ export const MOUNT = '/listen.mp3';
 export const ICECAST_PATH = '/usr/bin/icecast2';
 export const FFMPEG_PATH = '/usr/bin/ffmpeg';
 const ICECAST_USER = { name: 'icecast2', group: 'icecast' };
+const START_ATTEMPTS = 3;
 
 export interface StationOptions {
   /** Folder for the configuration, the certificate copy and the logs; made if missing. */
@@ -154,13 +155,28 @@ export class Station {
 
   async startServer(): Promise<void> {
     if (this.info.icecastPid !== null && isAlive(this.info.icecastPid)) return;
-    const icecast = spawnGuarded(ICECAST_PATH, ['-c', this.info.configPath], {
-      // Icecast refuses to run as root.
-      user: runsAsRoot() ? ICECAST_USER : undefined,
-      logPath: join(this.info.dir, 'icecast.out'),
-    });
-    this.info.icecastPid = icecast.pid;
-    await this.waitForTls(icecast.exited);
+    // Icecast 2.4.4 now and then dies at start (SIGSEGV seen on CI) before it
+    // answers anyone; that is the test station failing, not the app, so it
+    // gets another go. Both logs are appended to, so each attempt stays on record.
+    for (let attempt = 1; ; attempt++) {
+      const icecast = spawnGuarded(ICECAST_PATH, ['-c', this.info.configPath], {
+        // Icecast refuses to run as root.
+        user: runsAsRoot() ? ICECAST_USER : undefined,
+        logPath: join(this.info.dir, 'icecast.out'),
+      });
+      this.info.icecastPid = icecast.pid;
+      try {
+        await this.waitForTls(icecast.exited);
+        return;
+      } catch (error) {
+        await stopPid(icecast.pid);
+        this.info.icecastPid = null;
+        if (attempt === START_ATTEMPTS) throw error;
+        process.stderr.write(
+          `station ${this.info.dir}: start ${attempt} failed (${(error as Error).message}); trying again\n`,
+        );
+      }
+    }
   }
 
   /** SIGKILL, as a crash or a pulled plug would; the source falls with it. */
@@ -199,6 +215,19 @@ export class Station {
 
   async startSource(): Promise<void> {
     if (this.info.ffmpegPid !== null && isAlive(this.info.ffmpegPid)) return;
+    // Under load Icecast sometimes resets the source's first connection.
+    for (let attempt = 1; ; attempt++) {
+      const exit = await this.connectSource();
+      if (exit === null) return;
+      const error = `ffmpeg exited (${exit}); see ${join(this.info.dir, 'ffmpeg.log')}`;
+      if (attempt === START_ATTEMPTS) throw new Error(error);
+      process.stderr.write(`station ${this.info.dir}: ${error}; trying again\n`);
+      await sleep(200);
+    }
+  }
+
+  /** null once the mount is on the server; how ffmpeg exited if it gave up first. */
+  private async connectSource(): Promise<number | string | null> {
     const target = `icecast://source:${this.info.sourcePassword}@127.0.0.1:${this.info.sourcePort}${MOUNT}`;
     // ffmpeg can only take the source password in the URL; it stays on loopback.
     const ffmpeg = spawnGuarded(
@@ -233,11 +262,11 @@ export class Station {
       const exit = await Promise.race([ffmpeg.exited, sleep(100).then(() => null)]);
       if (exit !== null) {
         this.info.ffmpegPid = null;
-        throw new Error(`ffmpeg exited (${exit}); see ${join(this.info.dir, 'ffmpeg.log')}`);
+        return exit;
       }
       if (hasMount(await this.statsOrEmpty(), MOUNT)) {
         this.info.sourceSince = Date.now();
-        return;
+        return null;
       }
       if (Date.now() > deadline) throw new Error('the source did not reach the server in 10 s');
     }
