@@ -32,21 +32,26 @@ export async function timeLoad(
   const phone = await newPhonePage(browser, { initScripts: [TITLE_PROBE, COMMIT_PROBE] });
   try {
     await phone.page.goto(url, { waitUntil: 'commit' });
-    try {
-      await phone.page.waitForFunction(
-        () => {
-          const state = (window as unknown as { __benchPaint?: PaintState }).__benchPaint;
-          return state?.fcp != null && state.titlePainted != null;
-        },
-        null,
-        { timeout: timeoutMs, polling: 100 },
-      );
-    } catch {
+    // Waited for over CDP: Playwright's waitForFunction first compiles its
+    // injected script in the page, tens of milliseconds of main thread at 4×
+    // that land in the middle of the load being timed.
+    const { result, exceptionDetails } = await phone.cdp.send('Runtime.evaluate', {
+      expression: `new Promise((resolve) => {
+        const deadline = performance.now() + ${timeoutMs};
+        const poll = () => {
+          const state = window.__benchPaint;
+          if (state && state.fcp != null && state.titlePainted != null) resolve(state);
+          else if (performance.now() > deadline) resolve(null);
+          else setTimeout(poll, 100);
+        };
+        poll();
+      })`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    const state = exceptionDetails ? null : (result.value as PaintState | null);
+    if (state === null)
       throw new Error(`${url} never painted its title within ${timeoutMs / 1000} s`);
-    }
-    const state = await phone.page.evaluate(
-      () => (window as unknown as { __benchPaint: PaintState }).__benchPaint,
-    );
     // Lazy chunks and the video come after the first paint; let them land.
     await phone.page.waitForLoadState('networkidle');
     await phone.page.waitForTimeout(500);
