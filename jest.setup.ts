@@ -70,6 +70,6 @@ jest.mock('expo-font', () => ({
   },
 }));
 // Faces never finish loading unless a test says so: no late re-render after a test has ended.
-jest.mock('./src/tavrin/font_module', () => ({
-  loadExpoFont: jest.fn(() => new Promise(() => {})),
+jest.mock('./src/tavrin/font_face', () => ({
+  loadFontFace: jest.fn(() => new Promise(() => {})),
 }));

@@ -34,6 +34,36 @@ it.each(['/', '/homePage', '/homePage?x=1', '/nowhere'])('%s shows the home page
   }
 });
 
+it('the title and captions are drawn in the two bundled faces once they load, and no other face is fetched', async () => {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    const fontRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).pathname);
+    });
+    await page.waitForFunction(
+      () =>
+        document.fonts.check('18px InterTight_600SemiBold') &&
+        document.fonts.check('14px Inter_400Regular'),
+      undefined,
+      { timeout: 10_000 },
+    );
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, ''))
+        .sort(),
+    );
+    expect(faces).toEqual(['InterTight_600SemiBold', 'Inter_400Regular']);
+    // Loaded before the listener was attached above or after: at most the two files.
+    expect(fontRequests.every((path) => /\/Inter(Tight)?_\d+\w+\.[0-9a-f]+\.ttf$/.test(path))).toBe(
+      true,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
 it.each([
   { system: 'light', stored: undefined, caption: LIGHT_CAPTION, shot: 'home_light' },
   { system: 'dark', stored: undefined, caption: DARK_CAPTION, shot: 'home_dark' },

@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import { Text } from 'react-native';
 
-import { loadExpoFont } from './font_module';
+import { loadFontFace } from './font_face';
 import * as fonts from './tavrin_fonts';
 
-const loadAsync = Font.loadAsync as jest.Mock;
+const loadFace = jest.mocked(loadFontFace);
 
 // A fresh facility per test: it remembers faces for the whole run.
 function facility() {
@@ -15,8 +14,7 @@ function facility() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  loadAsync.mockReset().mockResolvedValue(undefined);
-  jest.mocked(loadExpoFont).mockResolvedValue(Font as Awaited<ReturnType<typeof loadExpoFont>>);
+  loadFace.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -37,7 +35,7 @@ describe('the font facility', () => {
       fontFamily: 'InterTight_600SemiBold',
       color: 0xff000000,
     });
-    expect(loadAsync).not.toHaveBeenCalled();
+    expect(loadFace).not.toHaveBeenCalled();
   });
 
   it('loads each face once, after the frame, however often it is asked for', async () => {
@@ -49,7 +47,7 @@ describe('the font facility', () => {
     await afterFirstPaint();
     inter();
     await afterFirstPaint();
-    expect(loadAsync.mock.calls.map(([faces]) => Object.keys(faces)[0]).sort()).toEqual([
+    expect(loadFace.mock.calls.map(([face]) => face).sort()).toEqual([
       'InterTight_600SemiBold',
       'Inter_400Regular',
     ]);
@@ -57,7 +55,7 @@ describe('the font facility', () => {
 
   it('logs a face that failed with its cause and tries again on the next request', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    loadAsync.mockRejectedValueOnce(new Error('offline'));
+    loadFace.mockRejectedValueOnce(new Error('offline'));
     const { inter } = facility();
     inter();
     await afterFirstPaint();
@@ -67,13 +65,13 @@ describe('the font facility', () => {
     );
     inter();
     await afterFirstPaint();
-    expect(loadAsync).toHaveBeenCalledTimes(2);
+    expect(loadFace).toHaveBeenCalledTimes(2);
     error.mockRestore();
   });
 
   it('draws its texts again when a face is ready', async () => {
     let finish: () => void = () => {};
-    loadAsync.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    loadFace.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     const { inter, useLoadedFaces } = facility();
     let renders = 0;
     function Caption() {

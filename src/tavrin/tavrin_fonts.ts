@@ -1,18 +1,17 @@
 // The font facility: a style that names a face comes back at once; the face
 // loads in the background, once, and texts are drawn again when it is ready.
-import { Platform } from 'react-native';
-
 import { describeError, log } from '@/platform/log/log';
 import { createStore, useStore } from '@/tavrin/store/store';
 
-import { loadExpoFont } from './font_module';
+import { loadFontFace } from './font_face';
 
 import type { FontStyle, FontWeight, TextStyle } from './text_style';
 
 type FaceName = 'Inter_400Regular' | 'InterTight_600SemiBold';
 
-// Only the two faces the page uses are bundled, each imported by its own path.
-const faceSources: Record<FaceName, () => number> = {
+// Only the two faces the page uses are bundled, each imported by its own path
+// (an asset id on Android, the file's address on the web).
+const faceSources: Record<FaceName, () => number | string> = {
   Inter_400Regular: () => require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
   InterTight_600SemiBold: () =>
     require('@expo-google-fonts/inter-tight/600SemiBold/InterTight_600SemiBold.ttf'),
@@ -30,22 +29,14 @@ function requestFace(face: FaceName): void {
 }
 
 function loadFace(face: FaceName): void {
-  const source = faceSources[face]();
-  loadExpoFont()
-    // On the web, swap: text is drawn at once in the default face, again once this one is ready.
-    .then((Font) =>
-      Font.loadAsync({
-        [face]: Platform.OS === 'web' ? { uri: source, display: Font.FontDisplay.SWAP } : source,
-      }),
-    )
-    .then(
-      () => loadedCount.update((count) => count + 1),
-      (error: unknown) => {
-        // Forget the face so that the next build asks again.
-        requested.delete(face);
-        log.error('fonts', `Could not load the font face ${face}: ${describeError(error)}`, error);
-      },
-    );
+  loadFontFace(face, faceSources[face]()).then(
+    () => loadedCount.update((count) => count + 1),
+    (error: unknown) => {
+      // Forget the face so that the next build asks again.
+      requested.delete(face);
+      log.error('fonts', `Could not load the font face ${face}: ${describeError(error)}`, error);
+    },
+  );
 }
 
 type StyleAttributes = {
