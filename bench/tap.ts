@@ -110,6 +110,12 @@ export async function timeTaps(
         since: tappedAt,
         minAdvance: 0.3,
         timeoutMs: 30_000,
+      }).catch(async (error: Error) => {
+        // What the listener would have seen: the page's own words say which step failed.
+        const shown = await phone.page
+          .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 400))
+          .catch(() => '(the page did not answer)');
+        throw new Error(`${error.message}; the page showed: ${shown}`);
       });
       times.push(playingAt - tappedAt);
     } finally {
