@@ -15,20 +15,21 @@ import {
 
 export const ListenRing = function ListenRing({ state, color }: ListenRingProps) {
   const sign = signOf(state);
-  const still = useReduceMotion();
   if (sign === 'none') return null;
   return (
     <View testID="listen-ring" style={ringStyles.layer} aria-hidden>
       {sign === 'on-air' ? (
         <View testID="listen-ring-on-air" style={[ringStyles.ring, solidColor(color)]} />
       ) : (
-        <TurningArc color={color} still={still} />
+        <TurningArc color={color} />
       )}
     </View>
   );
 } satisfies ListenRingComponent;
 
-function TurningArc({ color, still }: { color: ListenRingProps['color']; still: boolean }) {
+// Asks for the reduced-motion setting only while it shows: an idle page does no work for it.
+function TurningArc({ color }: { color: ListenRingProps['color'] }) {
+  const still = useReduceMotion();
   const [{ turn, rotate }] = useState(() => {
     const value = new Animated.Value(0);
     return {

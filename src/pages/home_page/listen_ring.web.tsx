@@ -16,21 +16,28 @@ import {
 
 export const ListenRing = function ListenRing({ state, color }: ListenRingProps) {
   const sign = signOf(state);
-  const still = useReduceMotion();
   if (sign === 'none') return null;
   return (
     <View testID="listen-ring" style={ringStyles.layer} aria-hidden>
       {sign === 'on-air' ? (
         <View testID="listen-ring-on-air" style={[ringStyles.ring, solidColor(color)]} />
       ) : (
-        <View
-          testID="listen-ring-connecting"
-          style={[ringStyles.ring, arcColors(color), !still && styles.turning]}
-        />
+        <TurningArc color={color} />
       )}
     </View>
   );
 } satisfies ListenRingComponent;
+
+// Asks for the reduced-motion setting only while it shows: an idle page does no work for it.
+function TurningArc({ color }: { color: ListenRingProps['color'] }) {
+  const still = useReduceMotion();
+  return (
+    <View
+      testID="listen-ring-connecting"
+      style={[ringStyles.ring, arcColors(color), !still && styles.turning]}
+    />
+  );
+}
 
 // React Native for Web writes these as a CSS @keyframes rule and animation.
 const styles = StyleSheet.create({
