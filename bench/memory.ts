@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import { advancingElements, MEDIA_PROBE_SCRIPT, waitForAudible } from '../e2e/harness/media_probe';
-import { heapAfterGc, newPhonePage } from './phone';
+import { heapAfterGc, newPhonePage, settle } from './phone';
 import { LISTEN_BUTTON_NAME } from './tap';
 
 export interface LongPlay {
@@ -27,7 +27,7 @@ export async function playForLong(
     await page.goto(appUrl);
     const button = page.getByRole('button', { name: LISTEN_BUTTON_NAME });
     await button.waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    await settle(page, phone.openRequests);
     const box = await button.boundingBox();
     if (!box) throw new Error('the listen button is not on screen');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

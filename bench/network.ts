@@ -14,7 +14,14 @@ import { doubleTapListen, tapListen, waitForListeners } from '../e2e/harness/lis
 import { MEDIA_PROBE_SCRIPT, probeSnapshot, waitForAudible } from '../e2e/harness/media_probe';
 import { killListeners, setSong } from '../e2e/station/admin';
 import type { Station } from '../e2e/station/station';
-import { CPU_THROTTLE, DEVICE_SCALE, newPhonePage, type PhonePage } from './phone';
+import {
+  CPU_THROTTLE,
+  DEVICE_SCALE,
+  newPhonePage,
+  settle,
+  trackRequests,
+  type PhonePage,
+} from './phone';
 import { LISTEN_BUTTON_NAME } from './tap';
 
 const STREAM_PATH = '/listen.mp3';
@@ -76,13 +83,14 @@ async function openProxiedPhone(
     closeProxy();
   };
   try {
+    const openRequests = trackRequests(context);
     await context.addInitScript(MEDIA_PROBE_SCRIPT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.goto(appUrl);
     await page.getByRole('button', { name: LISTEN_BUTTON_NAME }).waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    await settle(page, openRequests);
     return {
       // From the finger's release to the first sound; stopped again after.
       async tap() {
@@ -159,7 +167,7 @@ async function playingPhone(
     const statusRequests = requestTimes(phone.page, STATUS_PATH);
     await phone.page.goto(appUrl);
     await phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME }).waitFor({ timeout: 30_000 });
-    await phone.page.waitForLoadState('networkidle');
+    await settle(phone.page, phone.openRequests);
     await waitForAudible(phone.page, { since: await tapListen(phone.page), timeoutMs: 30_000 });
     await waitForListeners(station, 1);
     return { phone, streamRequests, statusRequests };

@@ -6,6 +6,7 @@ import {
   type BrowserContext,
   type CDPSession,
   type Page,
+  type Request,
 } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../e2e/harness/browser';
@@ -38,7 +39,38 @@ export interface PhonePage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** The addresses of the context's requests not yet finished. */
+  openRequests(): string[];
   close(): Promise<void>;
+}
+
+/** Follows a context's requests, so that a wait can say what holds the network up. */
+export function trackRequests(context: BrowserContext): () => string[] {
+  const open = new Set<Request>();
+  context.on('request', (request) => open.add(request));
+  context.on('requestfinished', (request) => open.delete(request));
+  context.on('requestfailed', (request) => open.delete(request));
+  return () => [...open].map((request) => request.url());
+}
+
+/**
+ * Lets the lazy chunks and the video land: until the network is idle, or for
+ * 10 s at most, then on all the same, saying what was still open. A stuck
+ * request broke one run here; nothing timed after this wait depends on it.
+ */
+export async function settle(
+  page: Page,
+  openRequests?: () => string[],
+  timeoutMs = 10_000,
+): Promise<void> {
+  try {
+    await page.waitForLoadState('networkidle', { timeout: timeoutMs });
+  } catch {
+    const open = openRequests?.() ?? [];
+    process.stdout.write(
+      `  the network was not idle after ${timeoutMs / 1000} s; still open: ${open.join(', ') || 'none seen'}; going on\n`,
+    );
+  }
 }
 
 /** A fresh phone context, throttled, not yet navigated. */
@@ -56,13 +88,14 @@ export async function newPhonePage(
     locale: 'en-US',
   });
   try {
+    const openRequests = trackRequests(context);
     for (const script of options.initScripts ?? []) await context.addInitScript(script);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    return { context, page, cdp, close: () => context.close() };
+    return { context, page, cdp, openRequests, close: () => context.close() };
   } catch (error) {
     await context.close();
     throw error;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { newPhonePage } from './phone';
+import { newPhonePage, settle } from './phone';
 
 export const COMMIT_PROBE = readFileSync(join(__dirname, 'commit_probe.page.js'), 'utf8');
 const READY_TEXT = 'TAP TO LISTEN LIVE';
@@ -113,7 +113,7 @@ export async function measureRebuilds(
     } catch {
       videoShown = false;
     }
-    await page.waitForLoadState('networkidle');
+    await settle(page, phone.openRequests);
     await page.waitForTimeout(1000);
 
     const flips: FlipResult[] = [];

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { heapAfterGc, newPhonePage } from './phone';
+import { heapAfterGc, newPhonePage, settle } from './phone';
 import { COMMIT_PROBE, type Commit } from './rebuild';
 
 const TITLE_PROBE = readFileSync(join(__dirname, 'title_probe.page.js'), 'utf8');
@@ -53,7 +53,7 @@ export async function timeLoad(
     if (state === null)
       throw new Error(`${url} never painted its title within ${timeoutMs / 1000} s`);
     // Lazy chunks and the video come after the first paint; let them land.
-    await phone.page.waitForLoadState('networkidle');
+    await settle(phone.page, phone.openRequests);
     await phone.page.waitForTimeout(500);
     const live = await phone.page.evaluate(
       () =>

@@ -5,7 +5,31 @@ import type { Browser, Page } from 'playwright-core';
 
 import { MEDIA_PROBE_SCRIPT, probeSnapshot, waitForAudible } from '../e2e/harness/media_probe';
 import type { Station } from '../e2e/station/station';
-import { newPhonePage, type PhonePage } from './phone';
+import { newPhonePage, settle, type PhonePage } from './phone';
+
+// The page takes a press held this long for a long press, not a tap
+// (src/tavrin/gestures/tap_target.web.tsx). On a loaded machine the two
+// CDP calls of one synthetic tap can land that far apart.
+const LONG_PRESS_MS = 500;
+
+/** A tap the harness itself held too long: the finger's fault, not the page's. */
+class HeldTooLong extends Error {}
+
+/** The pointer-up of the page's one press, once it was a tap and not a long press. */
+function releaseOfTap(
+  snapshot: { pointerDowns: number[]; pointerUps: number[] },
+  what: string,
+): number {
+  const { pointerDowns, pointerUps } = snapshot;
+  if (pointerUps.length !== 1 || pointerDowns.length !== 1) {
+    throw new Error(
+      `${what} gave ${pointerDowns.length} pointer-downs and ${pointerUps.length} pointer-ups`,
+    );
+  }
+  const held = pointerUps[0] - pointerDowns[0];
+  if (held >= LONG_PRESS_MS) throw new HeldTooLong(`${what} was held ${Math.round(held)} ms`);
+  return pointerUps[0];
+}
 
 export const LISTEN_BUTTON_NAME = 'Listen live';
 
@@ -17,9 +41,7 @@ async function tapOnce(page: Page): Promise<number> {
   const box = await button.boundingBox();
   if (!box) throw new Error('the listen button is not on screen');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const { pointerUps } = await probeSnapshot(page);
-  if (pointerUps.length !== 1) throw new Error(`the tap gave ${pointerUps.length} pointer-ups`);
-  return pointerUps[0];
+  return releaseOfTap(await probeSnapshot(page), 'the tap');
 }
 
 async function untilNoListener(station: Station): Promise<void> {
@@ -75,10 +97,9 @@ async function tapAtFirstPaint(phone: PhonePage, appUrl: string, at: { x: number
   await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const { pointerUps } = await probeSnapshot(phone.page);
-    if (pointerUps.length === 1) return pointerUps[0];
-    if (pointerUps.length > 1 || Date.now() > deadline) {
-      throw new Error(`the tap at first paint gave ${pointerUps.length} pointer-ups`);
+    const snapshot = await probeSnapshot(phone.page);
+    if (snapshot.pointerUps.length >= 1 || Date.now() > deadline) {
+      return releaseOfTap(snapshot, 'the tap at first paint');
     }
     await sleep(20);
   }
@@ -93,6 +114,7 @@ export async function timeTaps(
   moment: TapMoment = 'settled',
 ): Promise<number[]> {
   const times: number[] = [];
+  let retried = false;
   for (let i = 0; i < taps; i++) {
     await untilNoListener(station);
     const phone = await newPhonePage(browser, { initScripts: [MEDIA_PROBE_SCRIPT] });
@@ -101,7 +123,7 @@ export async function timeTaps(
       if (moment === 'settled') {
         await phone.page.goto(appUrl);
         await phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME }).waitFor();
-        await phone.page.waitForLoadState('networkidle');
+        await settle(phone.page, phone.openRequests);
         tappedAt = await tapOnce(phone.page);
       } else {
         tappedAt = await tapAtFirstPaint(phone, appUrl, moment.firstSightAt);
@@ -118,6 +140,14 @@ export async function timeTaps(
         throw new Error(`${error.message}; the page showed: ${shown}`);
       });
       times.push(playingAt - tappedAt);
+    } catch (error) {
+      // Once per call: a second slow finger means the machine is too loaded to time taps.
+      if (!(error instanceof HeldTooLong) || retried) throw error;
+      retried = true;
+      process.stdout.write(
+        `  ${error.message}, a long press to the page; that tap is taken again\n`,
+      );
+      i--;
     } finally {
       await phone.close();
     }

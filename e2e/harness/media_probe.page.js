@@ -1,8 +1,8 @@
 // Runs in the page before the app: notes every media element, its events and
-// play()/load() calls, and every pointer-up, in the page's own clock.
+// play()/load() calls, and every pointer-down and pointer-up, in the page's own clock.
 (() => {
   if (window.__mediaProbe) return;
-  const probe = { elements: [], events: [], pointerUps: [] };
+  const probe = { elements: [], events: [], pointerDowns: [], pointerUps: [] };
   window.__mediaProbe = probe;
   const EVENTS = [
     'loadstart',
@@ -69,7 +69,14 @@
     return el;
   };
   for (const type of EVENTS) document.addEventListener(type, (e) => track(e.target), true);
-  // The finger's own pointer-ups; the page's replays of held input are not new ones.
+  // The finger's own presses and releases; the page's replays of held input are not new ones.
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (e.isTrusted) probe.pointerDowns.push(performance.now());
+    },
+    true,
+  );
   window.addEventListener(
     'pointerup',
     (e) => {

@@ -29,6 +29,7 @@ export interface ProbeSnapshot {
   now: number;
   elements: MediaElementState[];
   events: MediaEvent[];
+  pointerDowns: number[];
   pointerUps: number[];
 }
 
@@ -37,7 +38,12 @@ export function probeSnapshot(page: Page): Promise<ProbeSnapshot> {
     type El = HTMLMediaElement & { __probeId: number };
     const probe = (
       window as unknown as {
-        __mediaProbe: { elements: El[]; events: MediaEvent[]; pointerUps: number[] };
+        __mediaProbe: {
+          elements: El[];
+          events: MediaEvent[];
+          pointerDowns: number[];
+          pointerUps: number[];
+        };
       }
     ).__mediaProbe;
     return {
@@ -53,6 +59,7 @@ export function probeSnapshot(page: Page): Promise<ProbeSnapshot> {
         errorCode: el.error ? el.error.code : null,
       })),
       events: probe.events.slice(),
+      pointerDowns: probe.pointerDowns.slice(),
       pointerUps: probe.pointerUps.slice(),
     };
   });
