@@ -21,7 +21,7 @@ Object.defineProperty(window, 'matchMedia', {
   }),
 });
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the query is in place
-const { ListenRing } = require('./listen_ring.web') as typeof import('./listen_ring.web');
+const { ListenRing } = require('./listen_ring') as typeof import('./listen_ring');
 
 const accent = 0xffee8b60;
 

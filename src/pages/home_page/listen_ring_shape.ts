@@ -1,6 +1,6 @@
 // What the listen ring shows for each live state, its shape around the
 // round button, and the system's reduced-motion setting. The turning itself
-// is drawn per platform: listen_ring.tsx and listen_ring.web.tsx.
+// is drawn per platform: turning_arc.tsx and turning_arc.web.tsx.
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
@@ -16,8 +16,8 @@ export type ListenRingProps = {
   color: Color;
 };
 
-/** Both platforms' ListenRing satisfy this. */
-export type ListenRingComponent = (props: ListenRingProps) => ReactElement | null;
+/** The connecting arc, turned per platform; both halves satisfy this. */
+export type TurningArcComponent = (props: { color: Color }) => ReactElement;
 
 export type RingSign = 'none' | 'connecting' | 'on-air';
 
