@@ -155,11 +155,14 @@ it('loads nothing of the video before the first paint', async () => {
 // The one chunk of the video's code.
 const PLAYER_CHUNK = /\/player_views-[^/]*\.js$/;
 
-it('fetches the video code again after a failed fetch, and the player comes', async () => {
+it.each([
+  ['the video code', PLAYER_CHUNK],
+  ["YouTube's IFrame API", `${env.youtubeFakeOrigin}/iframe_api.js*`],
+])('fetches %s again after a failed fetch, and the player comes', async (_, address) => {
   let fetches = 0;
   const { context, page } = await openPhonePage(browser, {
     beforeLoad: async (context) => {
-      await context.route(PLAYER_CHUNK, (route) => {
+      await context.route(address, (route) => {
         fetches += 1;
         return fetches === 1 ? route.abort('internetdisconnected') : route.continue();
       });
@@ -176,6 +179,14 @@ it('fetches the video code again after a failed fetch, and the player comes', as
     expect(await page.getByRole('button', { name: 'Play the video in the browser' }).count()).toBe(
       0,
     );
+    // One script element for the API: a failed one is gone.
+    expect(
+      await page.evaluate(
+        (apiOrigin) =>
+          document.querySelectorAll(`script[src^="${apiOrigin}/iframe_api.js"]`).length,
+        env.youtubeFakeOrigin,
+      ),
+    ).toBe(1);
   } finally {
     await context.close();
   }

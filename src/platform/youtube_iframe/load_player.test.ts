@@ -118,3 +118,37 @@ it('tries again when the app comes back to the foreground, one fetch at a time',
   jest.runAllTimers();
   expect(fetch).toHaveBeenCalledTimes(2);
 });
+
+it('tries no more once stopped, by the clock or the foreground, and names what failed', async () => {
+  const { fetch, calls } = controlledFetch();
+  const foreground = fakeForeground();
+  const warn = jest.mocked(console.warn);
+  const loader = createPlayerCodeLoader(fetch, foreground.onForeground, 'the IFrame API');
+  loader.load();
+  jest.advanceTimersByTime(16);
+  calls[0].reject(new Error('offline'));
+  await flush();
+  expect(String(warn.mock.calls[0][0])).toContain('the IFrame API did not load: offline');
+  expect(foreground.listening).toBe(1);
+
+  loader.stop();
+  expect(foreground.listening).toBe(0);
+  jest.runAllTimers();
+  foreground.comeBack();
+  expect(fetch).toHaveBeenCalledTimes(1);
+});
+
+it('counts no failure that comes back after it was stopped', async () => {
+  const { fetch, calls } = controlledFetch();
+  const foreground = fakeForeground();
+  const loader = createPlayerCodeLoader(fetch, foreground.onForeground);
+  loader.load();
+  jest.advanceTimersByTime(16);
+  loader.stop();
+  calls[0].reject(new Error('offline'));
+  await flush();
+  expect(foreground.listening).toBe(0);
+  jest.runAllTimers();
+  expect(fetch).toHaveBeenCalledTimes(1);
+  expect(loader.state.getSnapshot()).toEqual({ status: 'loading' });
+});

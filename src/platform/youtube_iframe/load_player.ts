@@ -1,7 +1,8 @@
 // The one place the video's code is fetched: the player's views, its
 // controller and its web view (an iframe on the web), one chunk asked for
-// after the first paint. A fetch that fails (offline, a dropped connection) is
-// tried again after a short wait and whenever the app comes back to the
+// after the first paint; on the web, YouTube's IFrame API goes the same way
+// (player_surface.web.tsx). A fetch that fails (offline, a dropped connection)
+// is tried again after a short wait and whenever the app comes back to the
 // foreground, so the box does not stay black for good.
 import { lazyModule } from '@/platform/lazy_module/lazy_module';
 import { describeError, log } from '@/platform/log/log';
@@ -24,6 +25,8 @@ export interface PlayerCodeLoader<T = PlayerCode> {
   load(): void;
   /** The code once fetched. */
   current(): T | undefined;
+  /** Tries no more: for a loader that goes with its view. */
+  stop(): void;
 }
 
 /** Waits after the first, second and third failure; later ones wait for the foreground. */
@@ -32,6 +35,7 @@ const retryDelaysMs = [2_000, 10_000, 30_000] as const;
 export function createPlayerCodeLoader<T>(
   fetch: () => Promise<T>,
   onForeground: OnForeground = platformForeground,
+  what = 'the video player code',
 ): PlayerCodeLoader<T> {
   const module = lazyModule(fetch);
   const state = createStore<PlayerCodeState<T>>({ status: 'idle' });
@@ -39,9 +43,10 @@ export function createPlayerCodeLoader<T>(
   let failures = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopListening: (() => void) | undefined;
+  let stopped = false;
 
   const attempt = () => {
-    if (inFlight || state.getSnapshot().status === 'ready') return;
+    if (stopped || inFlight || state.getSnapshot().status === 'ready') return;
     inFlight = true;
     module.load().then(
       (code) => {
@@ -54,8 +59,9 @@ export function createPlayerCodeLoader<T>(
       },
       (error: unknown) => {
         inFlight = false;
+        if (stopped) return;
         failures += 1;
-        log.warn('youtube', `the video player code did not load: ${describeError(error)}`, error);
+        log.warn('youtube', `${what} did not load: ${describeError(error)}`, error);
         // One quiet retry before the box gives up its black for the play sign.
         if (failures > 1 && state.getSnapshot().status !== 'unavailable') {
           state.set({ status: 'unavailable' });
@@ -82,6 +88,13 @@ export function createPlayerCodeLoader<T>(
       requestAnimationFrame(() => setTimeout(attempt, 0));
     },
     current: () => module.current(),
+    stop: () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      stopListening?.();
+      stopListening = undefined;
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -12,11 +12,39 @@ import { embedOrigin, youtubeIframeApiUrl } from '@/config';
 import { log } from '@/platform/log/log';
 
 import { makeNonce, openEventEnvelope } from './envelope';
+import { createPlayerCodeLoader } from './load_player';
 import { mayLoadInPlayer } from './navigation_policy';
 import { buildPlayerPageHtml, commandScript } from './player_page_html';
 import type { PlayerSurfaceComponent, SurfaceController } from './types';
 
 /** Opens a link the player may not load itself in the system's browser view; https only. */
+type PageLoad = { promise: Promise<void>; loaded(): void; failed(error: Error): void };
+
+// Settled by the page's own word, which may come before anyone waits for it;
+// what goes wrong after that is only told.
+function pageLoad(): PageLoad {
+  let settled = false;
+  let resolve = () => undefined as void;
+  let reject = (_error: Error) => undefined as void;
+  const promise = new Promise<void>((onLoaded, onFailed) => {
+    resolve = onLoaded;
+    reject = onFailed;
+  });
+  promise.catch(() => undefined);
+  return {
+    promise,
+    loaded: () => {
+      settled = true;
+      resolve();
+    },
+    failed: (error) => {
+      if (settled) log.warn('youtube', error.message);
+      settled = true;
+      reject(error);
+    },
+  };
+}
+
 function openOutside(url: string): void {
   if (!/^https:\/\//i.test(url)) {
     log.warn('youtube', `ignored a link from the player: ${url.slice(0, 80)}`);
@@ -47,6 +75,28 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
     [controller, nonce],
   );
 
+  // YouTube's script loads inside the page. When the page says it could not,
+  // the page is drawn afresh on the schedule of the app's own video code.
+  const [pageKey, setPageKey] = useState(0);
+  const load = useRef(pageLoad());
+  useEffect(() => {
+    let first = true;
+    const api = createPlayerCodeLoader(
+      () => {
+        if (!first) {
+          load.current = pageLoad();
+          setPageKey((key) => key + 1);
+        }
+        first = false;
+        return load.current.promise;
+      },
+      undefined,
+      'the IFrame API',
+    );
+    api.load();
+    return () => api.stop();
+  }, []);
+
   useEffect(
     () =>
       controller.attachSurface((command) =>
@@ -58,7 +108,12 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
   const onMessage = (event: WebViewMessageEvent) => {
     const { data, url } = event.nativeEvent;
     const playerEvent = openEventEnvelope(data, url, nonce, embedOrigin);
-    if (playerEvent) controller.surfaceEvent(playerEvent);
+    if (!playerEvent) return;
+    if (playerEvent.type === 'ready') load.current.loaded();
+    if (playerEvent.type === 'error' && playerEvent.code === 'api-unavailable') {
+      load.current.failed(new Error('the player page could not load the IFrame API'));
+    }
+    controller.surfaceEvent(playerEvent);
   };
 
   // Android's event has no isTopFrame, whatever the type says.
@@ -73,6 +128,7 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
 
   return (
     <WebView
+      key={pageKey}
       ref={webViewRef}
       source={source}
       style={styles.fill}
@@ -92,7 +148,9 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
       overScrollMode="never"
       onRenderProcessGone={() => log.warn('youtube', 'the player web view was lost')}
       onError={(event) =>
-        log.warn('youtube', `the player page did not load: ${event.nativeEvent.description}`)
+        load.current.failed(
+          new Error(`the player page did not load: ${event.nativeEvent.description}`),
+        )
       }
     />
   );

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { youtubeIframeApiUrl } from '@/config';
 import { log } from '@/platform/log/log';
 
-import { loadIframeApi, type YtPlayer } from './iframe_api_loader.web';
+import { loadIframeApi, type YtNamespace, type YtPlayer } from './iframe_api_loader.web';
+import { createPlayerCodeLoader } from './load_player';
 import { pagePlayerVars } from './player_page_html';
 import type { PlayerSurfaceComponent, SurfaceController } from './types';
 
@@ -53,34 +54,49 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
     };
     document.addEventListener('fullscreenchange', onFullScreenChange);
 
-    loadIframeApi(youtubeIframeApiUrl)
-      .then((YT) => {
-        if (cancelled) return;
-        const origin = window.location.origin;
-        player = new YT.Player(target, {
-          width: '100%',
-          height: '100%',
-          playerVars: { ...pagePlayerVars(controller.params.playerVars, origin) },
-          events: {
-            onReady: () => {
-              if (!player) return;
-              if (controller.params.startMode === 'load') player.loadVideoById(controller.videoId);
-              else player.cueVideoById(controller.videoId);
-              controller.surfaceEvent({ type: 'ready' });
-            },
-            onStateChange: (event) => controller.surfaceEvent({ type: 'state', state: event.data }),
-            onError: (event) => controller.surfaceEvent({ type: 'error', code: event.data }),
+    const start = (YT: YtNamespace) => {
+      const origin = window.location.origin;
+      player = new YT.Player(target, {
+        width: '100%',
+        height: '100%',
+        playerVars: { ...pagePlayerVars(controller.params.playerVars, origin) },
+        events: {
+          onReady: () => {
+            if (!player) return;
+            if (controller.params.startMode === 'load') player.loadVideoById(controller.videoId);
+            else player.cueVideoById(controller.videoId);
+            controller.surfaceEvent({ type: 'ready' });
           },
-        });
-        const frame = player.getIframe();
-        frame.style.pointerEvents = controller.params.pointerEvents;
-        frame.style.border = '0';
-        frame.style.display = 'block';
-      })
-      .catch((error: unknown) => log.warn('youtube', 'the video player could not start', error));
+          onStateChange: (event) => controller.surfaceEvent({ type: 'state', state: event.data }),
+          onError: (event) => controller.surfaceEvent({ type: 'error', code: event.data }),
+        },
+      });
+      const frame = player.getIframe();
+      frame.style.pointerEvents = controller.params.pointerEvents;
+      frame.style.border = '0';
+      frame.style.display = 'block';
+    };
+    // YouTube's script, fetched again after a failure as the app's own video code is.
+    const api = createPlayerCodeLoader(
+      () => loadIframeApi(youtubeIframeApiUrl),
+      undefined,
+      'the IFrame API',
+    );
+    const stopWaiting = api.state.subscribe(() => {
+      const state = api.state.getSnapshot();
+      if (state.status !== 'ready' || player || cancelled) return;
+      try {
+        start(state.code);
+      } catch (error) {
+        log.warn('youtube', 'the video player could not start', error);
+      }
+    });
+    api.load();
 
     return () => {
       cancelled = true;
+      stopWaiting();
+      api.stop();
       detach();
       document.removeEventListener('fullscreenchange', onFullScreenChange);
       try {

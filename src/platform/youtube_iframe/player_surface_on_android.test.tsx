@@ -80,6 +80,54 @@ describe('what the player web view may load', () => {
   });
 });
 
+describe('a player page that cannot load the IFrame API', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is drawn afresh 2 s later, and the new page takes the commands', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const controller = newController();
+    render(<PlayerSurface controller={controller} />);
+    expect(androidDevice.webViewsMade).toBe(1);
+    // The page's script tag failed: it says so at once.
+    act(() => androidDevice.postFromPage(envelope({ type: 'error', code: 'api-unavailable' })));
+    // Heard once the frame is drawn, as the app's own video code is asked for.
+    await act(async () => {
+      jest.advanceTimersByTime(16);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1_999);
+    });
+    expect(androidDevice.webViewsMade).toBe(1);
+    expect(String(warn.mock.calls.at(-1)?.[0])).toContain('the IFrame API did not load');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(androidDevice.webViewsMade).toBe(2);
+
+    const paused = controller.pause();
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+    await act(() => paused);
+    expect(androidDevice.injected.at(-1)).toContain('pause');
+    // Loaded: no page is drawn again by the clock.
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(androidDevice.webViewsMade).toBe(2);
+    warn.mockRestore();
+  });
+
+  it('is drawn only once when it loads', async () => {
+    jest.useFakeTimers();
+    render(<PlayerSurface controller={newController()} />);
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(androidDevice.webViewsMade).toBe(1);
+  });
+});
+
 describe('leaving full screen with the back button', () => {
   // The activity's orientation is what the locks and the library last set.
   beforeEach(() => {

@@ -34,6 +34,8 @@ class AndroidDevice {
   readonly injected: string[] = [];
   readonly decisions: Decision[] = [];
   readonly loadedUrls: string[] = [];
+  /** Web views made since the reset. */
+  webViewsMade = 0;
   private view: MountedView | undefined;
   private nextLock = 1;
 
@@ -42,11 +44,13 @@ class AndroidDevice {
     this.injected.length = 0;
     this.decisions.length = 0;
     this.loadedUrls.length = 0;
+    this.webViewsMade = 0;
     this.view = undefined;
     this.nextLock = 1;
   }
 
   mounted(props: NativeProps): void {
+    this.webViewsMade += 1;
     this.view = {
       props,
       // RNCWebViewManagerImpl.setupWebChromeClient, only with allowsFullscreenVideo.
