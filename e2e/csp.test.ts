@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
 
+import { launchBrowser } from './harness/browser';
 import { readEnv } from './harness/env';
 import { freePort } from './harness/free_port';
 import { openListener, privateStation, tapListen, waitForListeners } from './harness/listener';
@@ -38,7 +39,12 @@ async function violations(page: Page): Promise<Violation[]> {
   return all.flat();
 }
 
-/** Waits for violations of `directive` (in `document`, if given) and returns them. */
+// Both are in force: the host's header (from `_headers`) and the page's own
+// meta element, and each reports what it refuses.
+const POLICIES = 2;
+const fromEachPolicy = (violation: object) => Array(POLICIES).fill(violation);
+
+/** Waits for the violations of `directive` (in `document`, if given) and returns them. */
 async function waitForViolations(
   page: Page,
   directive: string,
@@ -49,7 +55,13 @@ async function waitForViolations(
     const found = (await violations(page)).filter(
       (v) => v.directive === directive && (document === undefined || v.document === document),
     );
-    if (found.length > 0 || Date.now() >= deadline) return found;
+    if (found.length >= POLICIES || Date.now() >= deadline) {
+      // A moment more, so that a report beyond the policies' would be seen.
+      await page.waitForTimeout(100);
+      return (await violations(page)).filter(
+        (v) => v.directive === directive && (document === undefined || v.document === document),
+      );
+    }
     await page.waitForTimeout(50);
   }
 }
@@ -117,18 +129,18 @@ it('the page, the stream and the video run under the policy without a violation;
       return window.__inlineRan === true;
     })()`);
     expect(ran).toBe(false);
-    expect(await waitForViolations(page, 'script-src-elem')).toEqual([
-      expect.objectContaining({ blocked: 'inline', document: `${env.appOrigin}/` }),
-    ]);
+    expect(await waitForViolations(page, 'script-src-elem')).toEqual(
+      fromEachPolicy(expect.objectContaining({ blocked: 'inline', document: `${env.appOrigin}/` })),
+    );
     // ...nor in a frame, which inherits the policy, and whose violations are seen as well.
     await page.evaluate(`(() => {
       const frame = document.createElement('iframe');
       frame.srcdoc = '<script>parent.__frameRan = true;<' + '/script>';
       document.body.appendChild(frame);
     })()`);
-    expect(await waitForViolations(page, 'script-src-elem', 'about:srcdoc')).toEqual([
-      expect.objectContaining({ blocked: 'inline' }),
-    ]);
+    expect(await waitForViolations(page, 'script-src-elem', 'about:srcdoc')).toEqual(
+      fromEachPolicy(expect.objectContaining({ blocked: 'inline' })),
+    );
     expect(await page.evaluate('window.__frameRan === true')).toBe(false);
 
     // ...and media from any origin but the stream's is never even requested.
@@ -140,9 +152,9 @@ it('the page, the stream and the video run under the policy without a violation;
       audio.play().catch(() => {});
     })`);
     expect(errorCode).toBe(4); // MEDIA_ERR_SRC_NOT_SUPPORTED
-    expect(await waitForViolations(page, 'media-src')).toEqual([
-      expect.objectContaining({ blocked: mediaUrl }),
-    ]);
+    expect(await waitForViolations(page, 'media-src')).toEqual(
+      fromEachPolicy(expect.objectContaining({ blocked: mediaUrl })),
+    );
     expect(foreign.hits()).toBe(0);
 
     // The stream played on through all of it.
@@ -151,5 +163,47 @@ it('the page, the stream and the video run under the policy without a violation;
     await listener.close();
     await station.stop();
     await closeServer(foreign.server);
+  }
+});
+
+it('is served with the headers of its _headers file, and another site cannot frame it', async () => {
+  const browser = await launchBrowser();
+  const page = await browser.newPage();
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('frame-ancestors')) refusals.push(message.text());
+  });
+  try {
+    const response = await page.goto(`${env.appOrigin}/`);
+    expect(response!.headers()).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'self'"),
+    });
+
+    // A page of another site frames the app, and beside it a page that sets no frame-ancestors.
+    await page.goto(env.stationWebsiteUrl);
+    await page.evaluate(
+      (sources) =>
+        Promise.all(
+          sources.map(
+            (src) =>
+              new Promise((loaded) => {
+                const frame = document.createElement('iframe');
+                frame.onload = loaded;
+                frame.src = src;
+                document.body.appendChild(frame);
+              }),
+          ),
+        ),
+      [`${env.appOrigin}/`, `${env.youtubeFakeOrigin}/embed.html`],
+    );
+    const [appFrame, otherFrame] = page.frames().slice(1);
+    expect(otherFrame.url()).toBe(`${env.youtubeFakeOrigin}/embed.html`);
+    expect(appFrame.url()).not.toBe(`${env.appOrigin}/`);
+    expect(await appFrame.getByText('CORVANE RADIO NETWORK', { exact: true }).count()).toBe(0);
+    expect(refusals).toEqual([expect.stringContaining(env.appOrigin)]);
+  } finally {
+    await browser.close();
   }
 });

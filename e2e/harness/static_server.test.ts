@@ -1,4 +1,4 @@
-import { contentTypeOf, fileUnder } from './static_server';
+import { contentTypeOf, fileUnder, headersFor, parseHeadersFile } from './static_server';
 
 describe('fileUnder', () => {
   it.each([
@@ -24,5 +24,43 @@ describe('contentTypeOf', () => {
     ['no-extension', 'application/octet-stream'],
   ])('%s -> %s', (path, expected) => {
     expect(contentTypeOf(path)).toBe(expected);
+  });
+});
+
+describe("the hosts' _headers file", () => {
+  const rules = parseHeadersFile(
+    [
+      '# every file',
+      '/*',
+      '  X-Content-Type-Options: nosniff',
+      "  Content-Security-Policy: default-src 'self'; frame-ancestors 'self'",
+      '',
+      '/assets/*',
+      '  Cache-Control: public, max-age=31536000',
+      '/index.html',
+      '  X-Exact: yes',
+    ].join('\r\n'),
+  );
+
+  it.each([
+    ['/', { 'X-Content-Type-Options': 'nosniff' }],
+    ['/assets/x.ttf', { 'Cache-Control': 'public, max-age=31536000' }],
+    ['/index.html', { 'X-Exact': 'yes' }],
+    ['/assetsx', {}],
+    ['/index.html/x', {}],
+  ])('%s gets the headers of every rule that matches it', (urlPath, own) => {
+    const headers = headersFor(rules, urlPath);
+    expect(headers).toMatchObject({
+      ...own,
+      // A value keeps its colons and quotes.
+      'Content-Security-Policy': "default-src 'self'; frame-ancestors 'self'",
+    });
+    for (const name of ['Cache-Control', 'X-Exact']) {
+      if (!(name in own)) expect(headers).not.toHaveProperty(name);
+    }
+  });
+
+  it('refuses a header line before any path', () => {
+    expect(() => parseHeadersFile('  X-Frame-Options: DENY')).toThrow(/not a header under a path/);
   });
 });

@@ -1,6 +1,7 @@
 // A small static file server. With an SPA fallback, page addresses that name
-// no file get index.html, as a real host of the web export would do.
-import { createReadStream, statSync } from 'node:fs';
+// no file get index.html, as a real host of the web export would do; a
+// `_headers` file at the root is read as such hosts read it.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -54,8 +55,52 @@ function isFile(path: string): boolean {
   }
 }
 
-function send(res: ServerResponse, path: string, method: string): void {
+type HeaderRule = { pattern: string; headers: [string, string][] };
+
+/**
+ * The `_headers` format of static hosts: a path line (a trailing `*` matches
+ * the rest), then its headers indented, one `Name: value` a line.
+ */
+export function parseHeadersFile(text: string): HeaderRule[] {
+  const rules: HeaderRule[] = [];
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      rules.push({ pattern: line.trim(), headers: [] });
+      continue;
+    }
+    const colon = line.indexOf(':');
+    const rule = rules.at(-1);
+    if (!rule || colon < 0) throw new Error(`_headers: not a header under a path: ${line}`);
+    rule.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+  }
+  return rules;
+}
+
+export function headersFor(rules: HeaderRule[], urlPath: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const { pattern, headers: lines } of rules) {
+    const matches = pattern.endsWith('*')
+      ? urlPath.startsWith(pattern.slice(0, -1))
+      : urlPath === pattern;
+    if (matches) for (const [name, value] of lines) headers[name] = value;
+  }
+  return headers;
+}
+
+function readHeaderRules(root: string): HeaderRule[] {
+  const file = join(root, '_headers');
+  return isFile(file) ? parseHeadersFile(readFileSync(file, 'utf8')) : [];
+}
+
+function send(
+  res: ServerResponse,
+  path: string,
+  method: string,
+  hostHeaders: Record<string, string>,
+): void {
   res.writeHead(200, {
+    ...hostHeaders,
     'Content-Type': contentTypeOf(path),
     'Content-Length': statSync(path).size,
     'Cache-Control': 'no-store',
@@ -87,16 +132,19 @@ export function startStaticServer(
       res.writeHead(400).end();
       return;
     }
+    // Read for every request: the export may be written after the server starts.
+    const hostHeaders = headersFor(readHeaderRules(root), urlPath);
+    // The hosts' own file, not one of the site's.
     const candidate = isFile(path) ? path : join(path, 'index.html');
-    if (isFile(candidate)) {
-      send(res, candidate, method);
+    if (isFile(candidate) && path !== join(root, '_headers')) {
+      send(res, candidate, method, hostHeaders);
       return;
     }
     // Only page addresses fall back; a missing script or image stays a 404.
     const wantsPage = extname(urlPath) === '' || (req.headers.accept ?? '').includes('text/html');
     const index = join(root, 'index.html');
     if (options.spaFallback && wantsPage && isFile(index)) {
-      send(res, index, method);
+      send(res, index, method, hostHeaders);
       return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
