@@ -50,17 +50,17 @@ async function waitForViolations(
   directive: string,
   document?: string,
 ): Promise<Violation[]> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const found = (await violations(page)).filter(
+  const matching = async () =>
+    (await violations(page)).filter(
       (v) => v.directive === directive && (document === undefined || v.document === document),
     );
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const found = await matching();
     if (found.length >= POLICIES || Date.now() >= deadline) {
       // A moment more, so that a report beyond the policies' would be seen.
       await page.waitForTimeout(100);
-      return (await violations(page)).filter(
-        (v) => v.directive === directive && (document === undefined || v.document === document),
-      );
+      return matching();
     }
     await page.waitForTimeout(50);
   }
