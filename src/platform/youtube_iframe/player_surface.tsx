@@ -55,9 +55,18 @@ function openOutside(url: string): void {
   );
 }
 
+// A web view whose renderer is gone is dead for good (the system may end it to
+// free memory): a fresh page takes its place, with a fresh loader.
+function PlayerSurface({ controller }: { controller: SurfaceController }) {
+  const [life, setLife] = useState(0);
+  return (
+    <PlayerPage key={life} controller={controller} onLost={() => setLife((count) => count + 1)} />
+  );
+}
+
 // The page's origin is the embed origin, so the page origin, the `origin`
 // player variable and the Referer YouTube sees are one value.
-function PlayerSurface({ controller }: { controller: SurfaceController }) {
+function PlayerPage({ controller, onLost }: { controller: SurfaceController; onLost: () => void }) {
   const webViewRef = useRef<WebView>(null);
   const nonce = useMemo(() => makeNonce(), []);
   // Built once: a new source object would reload the page.
@@ -146,7 +155,10 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
       allowsFullscreenVideo
       scrollEnabled={false}
       overScrollMode="never"
-      onRenderProcessGone={() => log.warn('youtube', 'the player web view was lost')}
+      onRenderProcessGone={() => {
+        log.warn('youtube', 'the player web view was lost; drawing it afresh');
+        onLost();
+      }}
       onError={(event) =>
         load.current.failed(
           new Error(`the player page did not load: ${event.nativeEvent.description}`),

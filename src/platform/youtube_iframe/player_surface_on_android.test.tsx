@@ -80,7 +80,7 @@ describe('what the player web view may load', () => {
   });
 });
 
-describe('a player page that cannot load the IFrame API', () => {
+describe('a player page that fails', () => {
   afterEach(() => jest.useRealTimers());
 
   it('is drawn afresh 2 s later, and the new page takes the commands', async () => {
@@ -114,6 +114,22 @@ describe('a player page that cannot load the IFrame API', () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(androidDevice.webViewsMade).toBe(2);
+    warn.mockRestore();
+  });
+
+  it('is drawn afresh when its renderer is gone, and commands wait for the new page', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const controller = newController();
+    render(<PlayerSurface controller={controller} />);
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+
+    act(() => androidDevice.renderProcessGone());
+    expect(androidDevice.webViewsMade).toBe(2);
+    const paused = controller.pause();
+    expect(androidDevice.injected).toEqual([]);
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+    await act(() => paused);
+    expect(androidDevice.injected).toEqual([expect.stringContaining('pause')]);
     warn.mockRestore();
   });
 

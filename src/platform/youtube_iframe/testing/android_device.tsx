@@ -115,6 +115,14 @@ class AndroidDevice {
     });
   }
 
+  /** RNCWebViewClient.onRenderProcessGone: the system ended the renderer, which did not crash. */
+  renderProcessGone(): void {
+    const props = this.current.props as { onRenderProcessGone?: (event: object) => void };
+    props.onRenderProcessGone?.({
+      nativeEvent: { ...this.webViewEvent(this.current.url), didCrash: false },
+    });
+  }
+
   /** The web chrome client's onShowCustomView: the page's element went full screen. */
   showCustomView(): void {
     const view = this.current;
