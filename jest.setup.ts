@@ -40,15 +40,11 @@ jest.mock('./src/platform/live_audio/live_audio_chunk', () => ({
   preloadLiveAudio: jest.fn(),
 }));
 // Jest cannot fetch a chunk: the video's code comes by require, behind the same loader.
-jest.mock('./src/platform/youtube_iframe/load_player', () => {
-  const actual = jest.requireActual('./src/platform/youtube_iframe/load_player');
-  return {
-    ...actual,
-    playerCode: actual.createPlayerCodeLoader(async () =>
-      require('./src/platform/youtube_iframe/player_views'),
-    ),
-  };
-});
+jest.mock('./src/platform/youtube_iframe/load_player', () => ({
+  playerCode: jest
+    .requireActual('./src/platform/youtube_iframe/code_loader')
+    .createPlayerCodeLoader(async () => require('./src/platform/youtube_iframe/player_views')),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

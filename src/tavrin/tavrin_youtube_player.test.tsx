@@ -4,11 +4,8 @@ import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { OnForeground } from '@/platform/youtube_iframe/foreground';
-import {
-  createPlayerCodeLoader,
-  type PlayerCode,
-  playerCode,
-} from '@/platform/youtube_iframe/load_player';
+import { createPlayerCodeLoader } from '@/platform/youtube_iframe/code_loader';
+import { type PlayerCode, playerCode } from '@/platform/youtube_iframe/load_player';
 import { FakeYoutubeController } from '@/platform/youtube_iframe/testing/fake_controller';
 import type { YoutubePlayerParams } from '@/platform/youtube_iframe/types';
 import { EnclosingRouteContext } from '@/tavrin/nav/enclosing_route';

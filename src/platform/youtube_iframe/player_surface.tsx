@@ -12,7 +12,7 @@ import { embedOrigin, youtubeIframeApiUrl } from '@/config';
 import { log } from '@/platform/log/log';
 
 import { makeNonce, openEventEnvelope } from './envelope';
-import { createPlayerCodeLoader } from './load_player';
+import { createPlayerCodeLoader } from './code_loader';
 import { mayLoadInPlayer } from './navigation_policy';
 import { buildPlayerPageHtml, commandScript } from './player_page_html';
 import type { PlayerSurfaceComponent, SurfaceController } from './types';

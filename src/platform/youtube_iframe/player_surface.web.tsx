@@ -5,7 +5,7 @@ import { youtubeIframeApiUrl } from '@/config';
 import { log } from '@/platform/log/log';
 
 import { loadIframeApi, type YtNamespace, type YtPlayer } from './iframe_api_loader.web';
-import { createPlayerCodeLoader } from './load_player';
+import { createPlayerCodeLoader } from './code_loader';
 import { pagePlayerVars } from './player_page_html';
 import type { PlayerSurfaceComponent, SurfaceController } from './types';
 

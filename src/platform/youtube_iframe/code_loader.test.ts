@@ -1,4 +1,4 @@
-import { createPlayerCodeLoader } from './load_player';
+import { createPlayerCodeLoader } from './code_loader';
 
 /** The app's way back to the foreground, which a test takes when it likes. */
 function fakeForeground() {
