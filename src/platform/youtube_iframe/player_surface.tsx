@@ -157,6 +157,8 @@ function PlayerPage({ controller, onLost }: { controller: SurfaceController; onL
       overScrollMode="never"
       onRenderProcessGone={() => {
         log.warn('youtube', 'the player web view was lost; drawing it afresh');
+        // The dead page cannot say so, and the fresh one starts inline.
+        controller.surfaceEvent({ type: 'fullScreen', on: false });
         onLost();
       }}
       onError={(event) =>

@@ -117,14 +117,18 @@ describe('a player page that fails', () => {
     warn.mockRestore();
   });
 
-  it('is drawn afresh when its renderer is gone, and commands wait for the new page', async () => {
+  it('is drawn afresh, inline, when its renderer is gone, and commands wait for the new page', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const controller = newController();
     render(<PlayerSurface controller={controller} />);
     act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+    act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: true })));
+    expect(controller.isFullScreen).toBe(true);
 
     act(() => androidDevice.renderProcessGone());
     expect(androidDevice.webViewsMade).toBe(2);
+    // The fresh page is inline, and the player with it.
+    expect(controller.isFullScreen).toBe(false);
     const paused = controller.pause();
     expect(androidDevice.injected).toEqual([]);
     act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
