@@ -17,7 +17,6 @@ import { mayLoadInPlayer } from './navigation_policy';
 import { buildPlayerPageHtml, commandScript } from './player_page_html';
 import type { PlayerSurfaceComponent, SurfaceController } from './types';
 
-/** Opens a link the player may not load itself in the system's browser view; https only. */
 type PageLoad = { promise: Promise<void>; loaded(): void; failed(error: Error): void };
 
 // Settled by the page's own word, which may come before anyone waits for it;
@@ -45,6 +44,7 @@ function pageLoad(): PageLoad {
   };
 }
 
+/** Opens a link the player may not load itself in the system's browser view; https only. */
 function openOutside(url: string): void {
   if (!/^https:\/\//i.test(url)) {
     log.warn('youtube', `ignored a link from the player: ${url.slice(0, 80)}`);
@@ -120,7 +120,9 @@ function PlayerPage({ controller, onLost }: { controller: SurfaceController; onL
     if (!playerEvent) return;
     if (playerEvent.type === 'ready') load.current.loaded();
     if (playerEvent.type === 'error' && playerEvent.code === 'api-unavailable') {
+      // The surface's own to handle: the loader tells of it and tries again.
       load.current.failed(new Error('the player page could not load the IFrame API'));
+      return;
     }
     controller.surfaceEvent(playerEvent);
   };
