@@ -38,6 +38,16 @@ describe('static server of the export', () => {
       404,
     );
   });
+
+  it("sends the export's _headers with every file, and never the file itself", async () => {
+    const page = await fetchHead(`${env.appOrigin}/`);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    const code = await fetchHead(env.appOrigin + (script!.startsWith('/') ? '' : '/') + script);
+    expect(code.headers['x-content-type-options']).toBe('nosniff');
+    const file = await fetchHead(`${env.appOrigin}/_headers`);
+    expect(file.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
 });
 
 describe('the shared station', () => {
