@@ -60,13 +60,13 @@ export function trackRequests(context: BrowserContext): () => string[] {
  */
 export async function settle(
   page: Page,
-  openRequests?: () => string[],
+  openRequests: () => string[],
   timeoutMs = 10_000,
 ): Promise<void> {
   try {
     await page.waitForLoadState('networkidle', { timeout: timeoutMs });
   } catch {
-    const open = openRequests?.() ?? [];
+    const open = openRequests();
     process.stdout.write(
       `  the network was not idle after ${timeoutMs / 1000} s; still open: ${open.join(', ') || 'none seen'}; going on\n`,
     );

@@ -88,9 +88,9 @@ export function headersFor(rules: HeaderRule[], urlPath: string): Record<string,
   return headers;
 }
 
-function readHeaderRules(root: string): HeaderRule[] {
+function readHeaderRules(root: string): HeaderRule[] | undefined {
   const file = join(root, '_headers');
-  return isFile(file) ? parseHeadersFile(readFileSync(file, 'utf8')) : [];
+  return isFile(file) ? parseHeadersFile(readFileSync(file, 'utf8')) : undefined;
 }
 
 function send(
@@ -120,6 +120,8 @@ export function startStaticServer(
   port: number,
   options: StaticServerOptions = {},
 ): Promise<Server> {
+  // Read once it is there: the export is written after the server starts.
+  let rules: HeaderRule[] | undefined;
   const server = createServer((req, res) => {
     const method = req.method ?? 'GET';
     if (method !== 'GET' && method !== 'HEAD') {
@@ -132,8 +134,8 @@ export function startStaticServer(
       res.writeHead(400).end();
       return;
     }
-    // Read for every request: the export may be written after the server starts.
-    const hostHeaders = headersFor(readHeaderRules(root), urlPath);
+    rules ??= readHeaderRules(root);
+    const hostHeaders = headersFor(rules ?? [], urlPath);
     // The hosts' own file, not one of the site's.
     const candidate = isFile(path) ? path : join(path, 'index.html');
     if (isFile(candidate) && path !== join(root, '_headers')) {

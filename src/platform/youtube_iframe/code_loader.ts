@@ -42,16 +42,20 @@ export function createPlayerCodeLoader<T>(
   let stopListening: (() => void) | undefined;
   let stopped = false;
 
+  const stopRetrying = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    stopListening?.();
+    stopListening = undefined;
+  };
+
   const attempt = () => {
     if (stopped || inFlight || state.getSnapshot().status === 'ready') return;
     inFlight = true;
     module.load().then(
       (code) => {
         inFlight = false;
-        if (timer !== undefined) clearTimeout(timer);
-        timer = undefined;
-        stopListening?.();
-        stopListening = undefined;
+        stopRetrying();
         state.set({ status: 'ready', code });
       },
       (error: unknown) => {
@@ -87,10 +91,7 @@ export function createPlayerCodeLoader<T>(
     current: () => module.current(),
     stop: () => {
       stopped = true;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      stopListening?.();
-      stopListening = undefined;
+      stopRetrying();
     },
   };
 }

@@ -25,7 +25,6 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
     const target = document.createElement('div');
     container.appendChild(target);
     let player: YtPlayer | undefined;
-    let cancelled = false;
 
     const detach = controller.attachSurface((command) => {
       if (!player) return;
@@ -84,7 +83,7 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
     );
     const stopWaiting = api.state.subscribe(() => {
       const state = api.state.getSnapshot();
-      if (state.status !== 'ready' || player || cancelled) return;
+      if (state.status !== 'ready' || player) return;
       try {
         start(state.code);
       } catch (error) {
@@ -94,7 +93,6 @@ function PlayerSurface({ controller }: { controller: SurfaceController }) {
     api.load();
 
     return () => {
-      cancelled = true;
       stopWaiting();
       api.stop();
       detach();
