@@ -64,8 +64,6 @@ jest.mock('@/platform/live_audio/live_audio_player', () => {
   return {
     LoadCancelledError,
     createLiveAudioPlayer: jest.fn(() => new FakePlayer()),
-    assetUrl: (moduleId: number) =>
-      jest.requireActual<typeof import('expo-asset')>('expo-asset').Asset.fromModule(moduleId).uri,
   };
 });
 
@@ -155,7 +153,7 @@ describe('tap', () => {
     const { createLiveAudioPlayer } = jest.requireMock('@/platform/live_audio/live_audio_player');
     await modelIn('playing');
     expect(createLiveAudioPlayer).toHaveBeenLastCalledWith({
-      lockScreen: { title: 'CORVANE RADIO', artworkUrl: expect.any(String) },
+      lockScreen: { title: 'CORVANE RADIO', artwork: require('../../../assets/images/image.jpg') },
     });
   });
 

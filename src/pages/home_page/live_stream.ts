@@ -24,8 +24,9 @@ type LiveAudio = Awaited<ReturnType<typeof loadLiveAudio>>;
 // status then names no such mount, which would end the asking until the next
 // tap) and every listener that lost it would be asking at once.
 function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
-  const artworkUrl = audio.assetUrl(require('../../../assets/images/image.jpg'));
-  const player = audio.createLiveAudioPlayer({ lockScreen: { title: stationName, artworkUrl } });
+  const player = audio.createLiveAudioPlayer({
+    lockScreen: { title: stationName, artwork: require('../../../assets/images/image.jpg') },
+  });
   const { nowPlaying } = model;
   nowPlaying.song.subscribe(() => player.showSong(nowPlaying.song.getSnapshot()));
   player.subscribe((event) => {

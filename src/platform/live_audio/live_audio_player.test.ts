@@ -4,15 +4,18 @@ import {
   type LiveAudioEvent,
   type LiveAudioPlayer,
 } from './live_audio_player';
+import { playerPlatform } from './player_platform';
+import { fakeAudioSession } from './testing/fake_audio_session';
 import { fakeAudio, type FakeAudioPlayer } from './testing/fake_expo_audio';
 import { fakeNetwork } from './testing/fake_expo_network';
 
-const mockNoisyListeners = new Set<() => void>();
-jest.mock('../../../modules/noisy-audio', () => ({
-  isNoisyAudioAvailable: true,
-  addBecomingNoisyListener: (listener: () => void) => {
-    mockNoisyListeners.add(listener);
-    return { remove: () => mockNoisyListeners.delete(listener) };
+// A store or development build has the app's audio session module; Expo Go does not.
+let mockSessionModule = true;
+jest.mock('../../../modules/audio-session', () => ({
+  get audioSession() {
+    return mockSessionModule
+      ? jest.requireActual('./testing/fake_audio_session').fakeAudioSession.module
+      : null;
   },
 }));
 
@@ -27,7 +30,8 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   fakeAudio.reset();
   fakeNetwork.reset();
-  mockNoisyListeners.clear();
+  fakeAudioSession.reset();
+  mockSessionModule = true;
   // Retries 1.5 s apart, the middle of their spread.
   audio = createLiveAudioPlayer({ random: () => 0.5 });
   events = [];
@@ -244,8 +248,9 @@ describe('the promise and flag contract', () => {
 
   it('sets background playback before the first play and shows the lock screen while playing', async () => {
     const platform = await tapAndHear();
+    // The app's module holds the focus, so expo-audio is kept out of it.
     expect(fakeAudio.audioModes).toEqual([
-      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
+      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'mixWithOthers' }),
     ]);
     expect(platform.audioModesAtPlay).toEqual([1]);
     expect(platform.lockScreen).toEqual({
@@ -259,12 +264,12 @@ describe('the promise and flag contract', () => {
 
   it('stops as a double tap would when the output becomes noisy', async () => {
     const platform = await tapAndHear();
-    expect(mockNoisyListeners.size).toBe(1);
-    for (const listener of [...mockNoisyListeners]) listener();
+    expect(fakeAudioSession.noisyListenerCount).toBe(1);
+    fakeAudioSession.becomeNoisy();
     expect(audio.playing).toBe(false);
     expect(audio.state).toBe('idle');
     expect(platform.released).toBe(true);
-    expect(mockNoisyListeners.size).toBe(0);
+    expect(fakeAudioSession.noisyListenerCount).toBe(0);
   });
 });
 
@@ -274,7 +279,7 @@ describe('reconnecting', () => {
     const replace = platform.replace.bind(platform);
     platform.replace = (source) => {
       replace(source);
-      void Promise.resolve().then(() => platform.fail('Unable to connect'));
+      if (platform.connected) void Promise.resolve().then(() => platform.fail('Unable to connect'));
     };
   }
 
@@ -436,12 +441,52 @@ describe('pauses by the system', () => {
     expect(audio.state).toBe('playing');
   });
 
-  it('keeps playing when a buffering player reports itself not playing', async () => {
+  it('keeps playing through a rebuffer, which it is not told of as a pause', async () => {
     const platform = await tapAndHear();
-    platform.isBuffering = true;
-    platform.emit({ playing: false, isBuffering: true });
+    platform.stall();
+    await jest.advanceTimersByTimeAsync(5_000);
     expect(audio.playing).toBe(true);
     expect(audio.state).toBe('playing');
+    platform.load();
+    await playFor(platform, 3);
+    expect(audio.state).toBe('playing');
+    expect(platform.replaceCount).toBe(0);
+  });
+
+  it('keeps a pause pressed while the stream rebuffers, though expo-audio says nothing of it', async () => {
+    const platform = await tapAndHear();
+    platform.stall();
+    await jest.advanceTimersByTimeAsync(2_000);
+    const sent = platform.sent.length;
+    platform.systemPause();
+    expect(platform.sent.length).toBe(sent);
+    expect(audio.playing).toBe(false);
+    expect(audio.state).toBe('idle');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(platform.replaceCount).toBe(0);
+    expect(platform.connected).toBe(false);
+    expect(platform.lockScreen.active).toBe(true);
+  });
+
+  it('plays nothing of the paused buffer on a resume, and the station never counts two', async () => {
+    const platform = await tapAndHear();
+    await playFor(platform, 3);
+    platform.systemPause();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.connected).toBe(false);
+    await jest.advanceTimersByTimeAsync(5_000);
+    const before = platform.calls.length;
+    platform.systemResume();
+    await settle();
+    expect(platform.replaceCount).toBe(1);
+    platform.load();
+    await playFor(platform, 2);
+    // The resume goes to the live point: the app plays only the new connection.
+    const after = platform.calls.slice(before);
+    expect(after.indexOf('play')).toBeGreaterThan(after.indexOf('replace'));
+    expect(after.indexOf('replace')).toBeGreaterThanOrEqual(0);
+    expect(audio.state).toBe('playing');
+    expect(fakeAudio.maxStationListeners()).toBe(1);
   });
 
   it('lets a tap after a system pause load afresh without a stop', async () => {
@@ -455,12 +500,109 @@ describe('pauses by the system', () => {
   });
 });
 
+describe('the audio focus', () => {
+  it('plays nothing when the system refuses it, and the next tap asks again', async () => {
+    fakeAudioSession.grants = false;
+    const load = audio.setUrl(streamUrl);
+    await settle();
+    const platform = fakeAudio.last;
+    platform.load();
+    await load;
+    await audio.play();
+    expect(audio.playing).toBe(false);
+    expect(audio.state).toBe('idle');
+    expect(platform.calls).not.toContain('play');
+    expect(platform.released).toBe(true);
+    fakeAudioSession.grants = true;
+    await tapAndHear();
+    expect(audio.state).toBe('playing');
+    expect(fakeAudioSession.requests).toBe(2);
+  });
+
+  it.each([
+    ['while playing', async () => {}],
+    ['while rebuffering', async (platform: FakeAudioPlayer) => platform.stall()],
+  ])('pauses for a call %s and rejoins the live point when it ends', async (_name, before) => {
+    const platform = await tapAndHear();
+    await before(platform);
+    fakeAudioSession.systemFocusChange('lostTransient');
+    expect(audio.playing).toBe(false);
+    expect(platform.wantsToPlay).toBe(false);
+    expect(platform.connected).toBe(false);
+    expect(platform.lockScreen.active).toBe(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(platform.replaceCount).toBe(0);
+    expect(states()).not.toContain('lost');
+
+    fakeAudioSession.systemFocusChange('gained');
+    expect(audio.playing).toBe(true);
+    await settle();
+    expect(platform.replaceCount).toBe(1);
+    platform.load();
+    await playFor(platform, 2);
+    expect(audio.state).toBe('playing');
+  });
+
+  it('stays stopped when the call ends after a stop', async () => {
+    await tapAndHear();
+    fakeAudioSession.systemFocusChange('lostTransient');
+    await audio.stop();
+    fakeAudioSession.systemFocusChange('gained');
+    await settle();
+    expect(audio.state).toBe('idle');
+    expect(fakeAudio.alive.size).toBe(0);
+  });
+
+  it('stops when another app takes the focus for good', async () => {
+    const platform = await tapAndHear();
+    fakeAudioSession.systemFocusChange('lost');
+    expect(audio.state).toBe('idle');
+    expect(platform.released).toBe(true);
+  });
+
+  it('is kept across a rebuffer and a reconnect, and given back at the stop', async () => {
+    const platform = await tapAndHear();
+    platform.fail('Source error');
+    await jest.advanceTimersByTimeAsync(1_500);
+    platform.load();
+    await playFor(platform, 2);
+    expect(audio.state).toBe('playing');
+    expect(fakeAudioSession.requests).toBe(1);
+    expect(fakeAudioSession.holdsFocus).toBe(true);
+    await audio.stop();
+    expect(fakeAudioSession.holdsFocus).toBe(false);
+    expect(fakeAudioSession.focusListenerCount).toBe(0);
+  });
+
+  it('quietens the stream while another app speaks over it', async () => {
+    const platform = await tapAndHear();
+    fakeAudioSession.systemFocusChange('duck');
+    expect(platform.volume).toBeCloseTo(0.2);
+    expect(audio.state).toBe('playing');
+    fakeAudioSession.systemFocusChange('gained');
+    expect(platform.volume).toBe(1);
+  });
+
+  it('leaves the focus to expo-audio where the app has no module of its own (Expo Go)', async () => {
+    mockSessionModule = false;
+    const platform = await tapAndHear();
+    expect(audio.state).toBe('playing');
+    expect(fakeAudioSession.requests).toBe(0);
+    expect(platform.calls).toContain('play');
+  });
+});
+
 describe('the song on the lock screen', () => {
-  const artworkUrl = 'https://app.example.org/logo.jpg';
+  const artworkUrl = 'file:///data/user/0/com.corvaneradio/cache/ExponentAsset-logo.jpg';
   const station = { title: 'CORVANE RADIO', artworkUrl };
 
-  beforeEach(() => {
-    audio = createLiveAudioPlayer({ lockScreen: station, random: () => 0.5 });
+  beforeEach(async () => {
+    jest.spyOn(playerPlatform, 'lockScreenArtworkUrl').mockResolvedValue(artworkUrl);
+    audio = createLiveAudioPlayer({
+      lockScreen: { title: 'CORVANE RADIO', artwork: 7 },
+      random: () => 0.5,
+    });
+    await jest.advanceTimersByTimeAsync(0);
   });
 
   it.each([
@@ -501,6 +643,42 @@ describe('the song on the lock screen', () => {
     const next = await tapAndHear();
     expect(next).not.toBe(platform);
     expect(next.lockScreen.metadata).toMatchObject({ title: 'B', artist: 'A' });
+  });
+
+  it('comes up without the artwork when the platform refuses its address, and says so', async () => {
+    jest.mocked(playerPlatform.lockScreenArtworkUrl).mockResolvedValue('assets_images_image');
+    audio = createLiveAudioPlayer({ lockScreen: { title: 'CORVANE RADIO', artwork: 7 } });
+    await jest.advanceTimersByTimeAsync(0);
+    const warn = jest.mocked(console.warn);
+    warn.mockClear();
+    const platform = await tapAndHear();
+    expect(platform.lockScreen).toMatchObject({
+      active: true,
+      metadata: { title: 'CORVANE RADIO' },
+    });
+    audio.showSong({ artist: 'A', title: 'B' });
+    expect(platform.lockScreen.metadata).toMatchObject({ title: 'B', artist: 'A' });
+    expect(
+      warn.mock.calls.filter(([line]) => /refused its artwork/.test(String(line))),
+    ).toHaveLength(1);
+  });
+
+  it('logs a lock screen it cannot mend as an error, once', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    for (let tap = 0; tap < 2; tap++) {
+      const load = audio.setUrl(streamUrl);
+      await settle();
+      const platform = fakeAudio.last;
+      platform.setActiveForLockScreen = () => {
+        throw new Error('service binding failed');
+      };
+      platform.load();
+      await load;
+      await audio.play();
+      expect(audio.state).toBe('playing');
+      await audio.stop();
+    }
+    expect(error).toHaveBeenCalledTimes(1);
   });
 
   it('is recorded without a player, and touches no released one', async () => {

@@ -31,11 +31,17 @@
 //
 //   retrying and rejoining go to held on systemPaused, as playing does.
 //
+//   The audio focus: play asks for it (starting), and nothing plays until it
+//   is granted; a denial ends in idle. A call (focusLostTransient) pauses
+//   starting, playing, waiting, retrying and rejoining into `interrupted`,
+//   which resumes by itself when the focus comes back (focusGained); another
+//   app taking the focus for good (focusLost) stops. A resume the listener
+//   asks for from held or interrupted asks for the focus first.
+//
 // `transitions` below is the whole of it; the class only carries out the effects.
 // The connection (`station_connection.ts`) tells loaded, failed, progressed and the
 // system's pauses; the reconnect plan (`reconnect.ts`) tells retryDue and gaveUp.
 import type { AudioMetadata } from 'expo-audio';
-import { Asset } from 'expo-asset';
 
 import { stationName } from '@/config';
 import { log } from '@/platform/log/log';
@@ -84,8 +90,11 @@ export interface LiveAudioPlayer {
 }
 
 export type LiveAudioOptions = {
-  /** What the lock screen shows with no song known: the station's name, the logo. */
-  lockScreen?: { title: string; artworkUrl?: string };
+  /**
+   * What the lock screen shows with no song known: the station's name, and
+   * the logo, a bundled image (`require()`), shown once its address is known.
+   */
+  lockScreen?: { title: string; artwork?: number };
   /** Spreads the retries; Math.random unless a test fixes it. */
   random?: () => number;
 };
@@ -113,7 +122,8 @@ export function songMetadata(
  * - playing: playing and watched for progress
  * - waiting: the stream broke; the next attempt is planned
  * - retrying: a fresh connection that plays once it has data, then must progress
- * - held: paused by the system (a call, the notification); the lock screen stays
+ * - held: paused by the system (the notification, a headset); the lock screen stays
+ * - interrupted: paused for a call; resumes when the call ends
  * - rejoining: as retrying, after a hold: the listener or the system resumed
  */
 export type Phase =
@@ -125,6 +135,7 @@ export type Phase =
   | 'waiting'
   | 'retrying'
   | 'held'
+  | 'interrupted'
   | 'rejoining';
 
 export type MachineEvent =
@@ -149,11 +160,15 @@ export type Effect =
   /** A fresh connection on the same player, once the last has settled. */
   | 'reconnect'
   | 'awaitAudioMode'
+  /** Asks for the audio focus: focusGranted or focusDenied follows. */
+  | 'requestFocus'
+  | 'duck'
+  | 'unduck'
   /** Platform playback, with the lock screen, the media controls and the noisy-output watch. */
   | 'play'
   /** Pauses a player that plays on its own (stale audio, or between attempts). */
   | 'pauseStray'
-  /** The system paused the player: no longer asked to play, lock screen kept. */
+  /** Paused by the system or for a call: no longer asked to play, off the station, lock screen kept. */
   | 'hold'
   | 'watch'
   | 'unwatch'
@@ -173,7 +188,18 @@ const strayPaused = (phase: Phase): Row => [phase, 'pauseStray'];
 const broke: Row = ['waiting', 'drop', 'unwatch', 'beginEpisode', 'planRetry'];
 const resumed: Row = ['rejoining', 'drop', 'watch', 'reconnect'];
 const held: Row = ['held', 'endEpisode', 'unwatch', 'hold'];
+const interrupted: Row = ['interrupted', 'endEpisode', 'unwatch', 'hold'];
 const lost: Row = ['idle', 'release', 'tellLost'];
+const ducked = (phase: Phase): Row => [phase, 'duck'];
+const unducked = (phase: Phase): Row => [phase, 'unduck'];
+/** What a phase that is asked to play does with the focus. */
+const focusWhilePlaying = (phase: Phase) =>
+  ({
+    focusLost: stopped,
+    focusLostTransient: interrupted,
+    focusGained: unducked(phase),
+    duck: ducked(phase),
+  }) as const;
 
 /** Phase × event → next phase and effects, in order. An event missing from a phase changes nothing. */
 export const transitions: {
@@ -189,28 +215,33 @@ export const transitions: {
     systemResumed: strayPaused('loading'),
   },
   loaded: {
-    play: ['starting', 'awaitAudioMode'],
+    play: ['starting', 'requestFocus'],
     stop: stopped,
     failed: stopped,
     systemResumed: strayPaused('loaded'),
   },
   starting: {
+    focusGranted: ['starting', 'awaitAudioMode'],
+    focusDenied: stopped,
     audioModeReady: ['playing', 'play', 'watch'],
     stop: stopped,
     failed: stopped,
     systemResumed: strayPaused('starting'),
+    ...focusWhilePlaying('starting'),
   },
   playing: {
     stop: stopped,
     failed: broke,
     systemPaused: held,
     systemResumed: strayPaused('playing'),
+    ...focusWhilePlaying('playing'),
   },
   waiting: {
     retryDue: ['retrying', 'watch', 'reconnect'],
     gaveUp: lost,
     stop: stopped,
     systemResumed: strayPaused('waiting'),
+    ...focusWhilePlaying('waiting'),
   },
   retrying: {
     loaded: ['retrying', 'play'],
@@ -220,13 +251,29 @@ export const transitions: {
     stop: stopped,
     systemPaused: held,
     systemResumed: strayPaused('retrying'),
+    ...focusWhilePlaying('retrying'),
   },
   held: {
-    play: resumed,
-    mediaPlay: resumed,
-    systemResumed: resumed,
+    play: ['held', 'requestFocus'],
+    mediaPlay: ['held', 'requestFocus'],
+    systemResumed: ['held', 'requestFocus'],
+    focusGranted: resumed,
+    focusDenied: strayPaused('held'),
     stop: stopped,
     failed: stopped,
+    focusLost: stopped,
+  },
+  interrupted: {
+    play: ['interrupted', 'requestFocus'],
+    mediaPlay: ['interrupted', 'requestFocus'],
+    systemResumed: ['interrupted', 'requestFocus'],
+    focusGranted: resumed,
+    focusDenied: strayPaused('interrupted'),
+    // The call is over: back on air, as the listener left it.
+    focusGained: [...resumed, 'unduck'],
+    stop: stopped,
+    failed: stopped,
+    focusLost: stopped,
   },
   rejoining: {
     loaded: ['rejoining', 'play'],
@@ -235,6 +282,7 @@ export const transitions: {
     stop: stopped,
     systemPaused: held,
     systemResumed: strayPaused('rejoining'),
+    ...focusWhilePlaying('rejoining'),
   },
 };
 
@@ -259,6 +307,7 @@ export const publicState: { readonly [P in Phase]: LiveAudioState } = {
   waiting: 'reconnecting',
   retrying: 'reconnecting',
   held: 'idle',
+  interrupted: 'idle',
   rejoining: 'loading',
 };
 
@@ -272,6 +321,7 @@ export const wantsPlaying: { readonly [P in Phase]: boolean } = {
   waiting: true,
   retrying: true,
   held: false,
+  interrupted: false,
   rejoining: true,
 };
 
@@ -308,11 +358,13 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
   private readonly connection: StationConnection;
   private readonly reconnecting: Reconnecting;
 
-  constructor(
-    private readonly station: { title: string; artworkUrl?: string },
-    random?: () => number,
-  ) {
-    this.connection = new StationConnection(playerPlatform, { ...station }, this.onConnection);
+  private station: { title: string; artworkUrl?: string };
+  private song: Song | null = null;
+
+  constructor(lockScreen: { title: string; artwork?: number }, random?: () => number) {
+    this.station = { title: lockScreen.title };
+    this.connection = new StationConnection(playerPlatform, { ...this.station }, this.onConnection);
+    if (lockScreen.artwork !== undefined) this.resolveArtwork(lockScreen.artwork);
     this.reconnecting = new Reconnecting(
       {
         retry: () => this.dispatch({ kind: 'retryDue' }),
@@ -369,7 +421,23 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
   }
 
   showSong(song: Song | null): void {
+    this.song = song;
     this.connection.showMetadata(songMetadata(this.station, song));
+  }
+
+  private resolveArtwork(moduleId: number): void {
+    playerPlatform.lockScreenArtworkUrl(moduleId).then(
+      (artworkUrl) => {
+        if (artworkUrl === undefined) {
+          log.warn(TAG, 'The logo has no address the lock screen can load: shown without it');
+          return;
+        }
+        this.station = { ...this.station, artworkUrl };
+        this.showSong(this.song);
+      },
+      (error: unknown) =>
+        log.warn(TAG, 'The logo could not be made ready for the lock screen', error),
+    );
   }
 
   subscribe(listener: (event: LiveAudioEvent) => void): () => void {
@@ -455,6 +523,15 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
       case 'reconnect':
         if (this.url) void this.connection.reconnect(this.url, isCurrent);
         return;
+      case 'requestFocus':
+        this.connection.requestFocus();
+        return;
+      case 'duck':
+        this.connection.duck(true);
+        return;
+      case 'unduck':
+        this.connection.duck(false);
+        return;
       case 'awaitAudioMode':
         this.startingPlayback = this.connection.audioModeSet().then(() => {
           if (isCurrent()) this.dispatch({ kind: 'audioModeReady' });
@@ -506,13 +583,5 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
 }
 
 export function createLiveAudioPlayer(options?: LiveAudioOptions): LiveAudioPlayer {
-  return new MachineLiveAudioPlayer(
-    { ...(options?.lockScreen ?? { title: stationName }) },
-    options?.random,
-  );
-}
-
-/** The address of a bundled image, for the lock screen; resolved here so start-up need not. */
-export function assetUrl(moduleId: number): string {
-  return Asset.fromModule(moduleId).uri;
+  return new MachineLiveAudioPlayer(options?.lockScreen ?? { title: stationName }, options?.random);
 }

@@ -31,8 +31,14 @@ const gaveUp: MachineEvent = { kind: 'gaveUp' };
 const systemPaused: MachineEvent = { kind: 'systemPaused' };
 const systemResumed: MachineEvent = { kind: 'systemResumed' };
 const mediaPlay: MachineEvent = { kind: 'mediaPlay' };
+const focusGranted: MachineEvent = { kind: 'focusGranted' };
+const focusDenied: MachineEvent = { kind: 'focusDenied' };
+const callBegins: MachineEvent = { kind: 'focusLostTransient' };
+const callEnds: MachineEvent = { kind: 'focusGained' };
+const focusLost: MachineEvent = { kind: 'focusLost' };
+const duck: MachineEvent = { kind: 'duck' };
 
-const tapHeard = [load, loaded, play, audioModeReady];
+const tapHeard = [load, loaded, play, focusGranted, audioModeReady];
 
 /** Feeds the events from idle; what the listener is told (each change once) and every effect. */
 function walk(events: MachineEvent[]) {
@@ -66,8 +72,15 @@ describe('walks from idle', () => {
       playing: false,
     },
     {
+      name: 'a refused focus plays nothing and drops the flag',
+      events: [load, loaded, play, focusDenied, audioModeReady],
+      phase: 'idle',
+      told: ['loading', 'idle'],
+      playing: false,
+    },
+    {
       name: 'a stop while background playback is set up plays nothing',
-      events: [load, loaded, play, stop, audioModeReady],
+      events: [load, loaded, play, focusGranted, stop, audioModeReady],
       phase: 'idle',
       told: ['loading', 'idle'],
       playing: false,
@@ -87,24 +100,73 @@ describe('walks from idle', () => {
       playing: false,
     },
     {
-      name: 'a call pauses the stream and its end rejoins the live point',
-      events: [...tapHeard, systemPaused, systemResumed, loaded, progressed],
+      name: 'a system pause holds the stream and a system resume rejoins the live point',
+      events: [...tapHeard, systemPaused, systemResumed, focusGranted, loaded, progressed],
       phase: 'playing',
       told: ['loading', 'playing', 'idle', 'loading', 'playing'],
       playing: true,
     },
     {
       name: 'the media controls’ play after a pause rejoins too; it means nothing while playing',
-      events: [...tapHeard, mediaPlay, systemPaused, mediaPlay],
+      events: [...tapHeard, mediaPlay, systemPaused, mediaPlay, focusGranted],
       phase: 'rejoining',
       told: ['loading', 'playing', 'idle', 'loading'],
       playing: true,
     },
     {
       name: 'a rejoin that breaks reconnects as a broken stream does',
-      events: [...tapHeard, systemPaused, play, failed],
+      events: [...tapHeard, systemPaused, play, focusGranted, failed],
       phase: 'waiting',
       told: ['loading', 'playing', 'idle', 'loading', 'reconnecting'],
+      playing: true,
+    },
+    {
+      name: 'a call pauses the stream and its end rejoins the live point',
+      events: [...tapHeard, callBegins, callEnds, loaded, progressed],
+      phase: 'playing',
+      told: ['loading', 'playing', 'idle', 'loading', 'playing'],
+      playing: true,
+    },
+    {
+      name: 'a call while the stream rebuffers pauses it too',
+      events: [...tapHeard, failed, retryDue, callBegins, retryDue, loaded],
+      phase: 'interrupted',
+      told: ['loading', 'playing', 'reconnecting', 'idle'],
+      playing: false,
+    },
+    {
+      name: 'a stop during the call keeps it stopped when the call ends',
+      events: [...tapHeard, callBegins, stop, callEnds],
+      phase: 'idle',
+      told: ['loading', 'playing', 'idle'],
+      playing: false,
+    },
+    {
+      name: 'a stream paused before the call stays paused after it',
+      events: [...tapHeard, systemPaused, callBegins, callEnds],
+      phase: 'held',
+      told: ['loading', 'playing', 'idle'],
+      playing: false,
+    },
+    {
+      name: 'a play asked for during the call waits while the focus is refused',
+      events: [...tapHeard, callBegins, mediaPlay, focusDenied],
+      phase: 'interrupted',
+      told: ['loading', 'playing', 'idle'],
+      playing: false,
+    },
+    {
+      name: 'another app taking the focus for good stops the stream',
+      events: [...tapHeard, focusLost, callEnds],
+      phase: 'idle',
+      told: ['loading', 'playing', 'idle'],
+      playing: false,
+    },
+    {
+      name: 'ducking keeps playing',
+      events: [...tapHeard, duck, callEnds],
+      phase: 'playing',
+      told: ['loading', 'playing'],
       playing: true,
     },
     {
@@ -142,6 +204,20 @@ describe('walks from idle', () => {
       ['beginEpisode', 'countFailedAttempt', 'endEpisode'].includes(effect),
     );
     expect(budget).toEqual(['beginEpisode', 'countFailedAttempt', 'endEpisode', 'beginEpisode']);
+  });
+
+  it('quietens the stream while another app speaks over it, and restores it after', () => {
+    const { effects } = walk([...tapHeard, duck, callEnds]);
+    expect(effects.slice(-2)).toEqual(['duck', 'unduck']);
+  });
+
+  it('asks for the focus before anything plays, and for a resume from a pause', () => {
+    const heard = walk(tapHeard).effects;
+    expect(heard.indexOf('requestFocus')).toBeLessThan(heard.indexOf('play'));
+    for (const pause of [systemPaused, callBegins]) {
+      const { effects } = walk([...tapHeard, pause, mediaPlay]);
+      expect(effects.at(-1)).toBe('requestFocus');
+    }
   });
 
   it('tells the loss only when it gives up', () => {
@@ -201,6 +277,15 @@ describe('rules every row keeps', () => {
         .length;
     expect(
       breaking((row) => row.phase !== 'loading' || row.next === 'loading' || settles(row) === 1),
+    ).toEqual([]);
+  });
+
+  it('lets go of the station whenever it pauses', () => {
+    expect(
+      breaking(
+        (row) =>
+          !['held', 'interrupted'].includes(row.next) || row.phase === row.next || has(row, 'hold'),
+      ),
     ).toEqual([]);
   });
 

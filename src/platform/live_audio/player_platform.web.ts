@@ -1,6 +1,7 @@
 // The browser side of the player: expo-audio's web player wraps an
 // HTMLAudioElement whose quirks we smooth over here.
 import type { AudioPlayer } from 'expo-audio';
+import { Asset } from 'expo-asset';
 
 import { describeError, log } from '@/platform/log/log';
 
@@ -69,4 +70,7 @@ export const playerPlatform = {
       log.warn('live_audio', 'Media Session controls could not be set', error);
     }
   },
+
+  /** The export's own address of the image: the Media Session loads it as the page would. */
+  lockScreenArtworkUrl: async (moduleId) => Asset.fromModule(moduleId).uri,
 } satisfies PlayerPlatform;

@@ -11,10 +11,7 @@ import {
 
 import { describeError, log } from '@/platform/log/log';
 
-import {
-  addBecomingNoisyListener,
-  type NoisyAudioSubscription,
-} from '../../../modules/noisy-audio';
+import { audioSession, type FocusChange, type Subscription } from '../../../modules/audio-session';
 
 /**
  * A new connection waits this long after the last one was dropped. Icecast
@@ -47,8 +44,10 @@ export type PlayerPlatform = {
   openStreamSource(url: string, onFailure: (reason: string) => void): StreamSource;
   /** Handles the rejections of play() calls that expo-audio makes and drops. */
   catchDroppedPlayRejections(player: AudioPlayer): void;
-  /** Lets go of the player's connection while the player lives on. */
+  /** Lets go of the player's connection while the player lives on; statuses until the next source are not its. */
   dropConnection(player: AudioPlayer): void;
+  /** An address of a bundled image that the lock screen can load, or none. */
+  lockScreenArtworkUrl(moduleId: number): Promise<string | undefined>;
   /** Points the system's media controls at the live stream rather than at the player. */
   takeOverSessionControls(actions: SessionActions): void;
 };
@@ -62,17 +61,35 @@ export type ConnectionEvent =
   | { kind: 'systemResumed' }
   | { kind: 'mediaPlay' }
   | { kind: 'mediaPause' }
-  | { kind: 'noisy' };
+  | { kind: 'noisy' }
+  | { kind: 'focusGranted' }
+  | { kind: 'focusDenied' }
+  | { kind: 'focusGained' }
+  | { kind: 'focusLost' }
+  | { kind: 'focusLostTransient' }
+  | { kind: 'duck' };
 
-type Subscription = { remove(): void };
+const focusEvents = {
+  gained: 'focusGained',
+  lost: 'focusLost',
+  lostTransient: 'focusLostTransient',
+  duck: 'duck',
+} as const satisfies Record<FocusChange, ConnectionEvent['kind']>;
+
+/** How loud the stream stays while another app speaks over it (where the system does not duck). */
+export const duckedVolume = 0.2;
 type Timer = ReturnType<typeof setTimeout>;
 
-// Background playback and exclusive focus, set once per process before the first play.
+// Background playback, set once per process before the first play. Where the
+// app's own audio session module is there, it holds the audio focus and
+// expo-audio is kept out of it ('mixWithOthers' skips its focus code, which
+// would ask for transient focus and give it up at every rebuffer); elsewhere
+// (Expo Go) expo-audio's exclusive focus is the best there is.
 let audioMode: Promise<void> | null = null;
 function ensureAudioMode(): void {
   audioMode ??= setAudioModeAsync({
     shouldPlayInBackground: true,
-    interruptionMode: 'doNotMix',
+    interruptionMode: audioSession ? 'mixWithOthers' : 'doNotMix',
     playsInSilentMode: true,
   }).catch((error: unknown) => {
     log.warn(TAG, 'Audio mode could not be set', error);
@@ -85,9 +102,16 @@ export class StationConnection {
   // Where the player's bytes come from: the connection itself on the web.
   private source: StreamSource | null = null;
   private statusSubscription: Subscription | null = null;
-  private noisySubscription: NoisyAudioSubscription | null = null;
+  private playWhenReadySubscription: Subscription | null = null;
+  private noisySubscription: Subscription | null = null;
+  private focusSubscription: Subscription | null = null;
   private lockScreenPlayer: AudioPlayer | null = null;
+  private lockScreenFailed = false;
+  private artworkRefused = false;
   private volume = 1;
+  private ducked = false;
+  // Dropped: the player holds no connection, and what it reports is not the stream's.
+  private parked = false;
   // Whether the current source has reported its first data.
   private loaded = false;
   // What we last asked of the player; a change we did not ask for came from the system.
@@ -117,7 +141,35 @@ export class StationConnection {
   showMetadata(metadata: AudioMetadata): void {
     this.metadata = metadata;
     const player = this.lockScreenPlayer;
-    if (player) attempt(() => player.updateLockScreenMetadata(metadata), 'lock screen metadata');
+    if (player) this.onLockScreen((m) => player.updateLockScreenMetadata(m), 'metadata');
+  }
+
+  /**
+   * Asks for the audio focus; the answer comes back as `focusGranted` or
+   * `focusDenied`. Without the app's own module expo-audio asks at play().
+   */
+  requestFocus(): void {
+    if (!audioSession) {
+      this.report({ kind: 'focusGranted' });
+      return;
+    }
+    this.focusSubscription ??= audioSession.addFocusListener((change) =>
+      this.report({ kind: focusEvents[change] }),
+    );
+    let granted = false;
+    try {
+      granted = audioSession.requestFocus();
+    } catch (error) {
+      log.warn(TAG, 'Asking for the audio focus failed', error);
+    }
+    if (!granted) log.warn(TAG, 'The system refused the audio focus: not playing');
+    this.report({ kind: granted ? 'focusGranted' : 'focusDenied' });
+  }
+
+  /** Another app speaks over us: quieter until the focus comes back. */
+  duck(ducked: boolean): void {
+    this.ducked = ducked;
+    this.applyVolume();
   }
 
   /** Resolves once background playback is set up (or could not be). */
@@ -150,6 +202,7 @@ export class StationConnection {
     if (player) {
       try {
         player.replace({ uri: this.openSource(url).uri });
+        this.parked = false;
         // The replace may already have failed and moved on.
         if (!isCurrent()) return;
         // The new source starts its own clock.
@@ -177,13 +230,14 @@ export class StationConnection {
     }
     if (this.lockScreenPlayer !== player) {
       this.lockScreenPlayer = player;
-      attempt(
-        () => player.setActiveForLockScreen(true, this.metadata, lockScreenOptions),
-        'lock screen on',
+      this.onLockScreen(
+        (metadata) => player.setActiveForLockScreen(true, metadata, lockScreenOptions),
+        'on',
       );
     }
     this.takeOverSessionControls();
-    this.noisySubscription ??= addBecomingNoisyListener(() => this.report({ kind: 'noisy' }));
+    this.noisySubscription ??=
+      audioSession?.addBecomingNoisyListener(() => this.report({ kind: 'noisy' })) ?? null;
   }
 
   /** Pauses a player that plays though nobody asked it to. */
@@ -193,9 +247,12 @@ export class StationConnection {
     if (player) attempt(() => player.pause(), 'pause');
   }
 
-  /** The system paused the player: it stays, with its lock screen, and is no longer asked to play. */
+  /**
+   * Paused (by the system, or for a call): the player stays, with its lock
+   * screen, and lets go of the station until it is asked to play again.
+   */
   hold(): void {
-    this.askedToPlay = false;
+    this.drop();
   }
 
   /** Lets go of the connection but keeps the player and its lock screen. */
@@ -203,16 +260,25 @@ export class StationConnection {
     const player = this.player;
     if (!player) return;
     this.pause();
-    attempt(() => this.platform.dropConnection(player), 'drop connection');
+    if (!this.parked) {
+      this.parked = true;
+      attempt(() => this.platform.dropConnection(player), 'drop connection');
+    }
     this.closeSource();
   }
 
-  /** Lets go of everything: the station sees the listener go at once. */
+  /** Lets go of everything: the station sees the listener go at once, and the focus goes back. */
   release(): void {
     this.stopWatching();
     this.releasePlayer();
     this.noisySubscription?.remove();
     this.noisySubscription = null;
+    if (this.focusSubscription) {
+      attempt(() => audioSession?.abandonFocus(), 'focus abandon');
+      this.focusSubscription.remove();
+      this.focusSubscription = null;
+    }
+    this.ducked = false;
   }
 
   /**
@@ -251,12 +317,23 @@ export class StationConnection {
     }
     this.player = player;
     this.loaded = false;
+    this.parked = false;
     this.askedToPlay = false;
     this.platform.catchDroppedPlayRejections(player);
     this.applyVolume();
     this.statusSubscription = player.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(player, status),
     );
+    // expo-audio says nothing of a pause made while the player buffers; the module does.
+    if (audioSession) {
+      try {
+        this.playWhenReadySubscription = audioSession.watchPlayWhenReady(player, (wanted) =>
+          this.onPlayWhenReady(player, wanted),
+        );
+      } catch (error) {
+        log.warn(TAG, 'The player could not be watched for pauses', error);
+      }
+    }
     this.lastTime = this.readCurrentTime();
   }
 
@@ -266,9 +343,12 @@ export class StationConnection {
     if (!player) return;
     this.player = null;
     this.loaded = false;
+    this.parked = false;
     this.askedToPlay = false;
     this.statusSubscription?.remove();
     this.statusSubscription = null;
+    this.playWhenReadySubscription?.remove();
+    this.playWhenReadySubscription = null;
     if (this.lockScreenPlayer === player) {
       this.lockScreenPlayer = null;
       attempt(() => player.setActiveForLockScreen(false), 'lock screen off');
@@ -317,11 +397,57 @@ export class StationConnection {
 
   private applyVolume(): void {
     const player = this.player;
-    if (player) attempt(() => (player.volume = this.volume), 'volume');
+    const volume = this.ducked ? this.volume * duckedVolume : this.volume;
+    if (player) attempt(() => (player.volume = volume), 'volume');
+  }
+
+  /**
+   * Sets the lock screen with the metadata; should the platform refuse it
+   * (an artwork address it cannot take), once more without the artwork, for
+   * good, and a refusal that remains is logged as an error once.
+   */
+  private onLockScreen(apply: (metadata: AudioMetadata) => void, what: string): void {
+    const shown = (): AudioMetadata =>
+      this.artworkRefused ? { ...this.metadata, artworkUrl: undefined } : this.metadata;
+    try {
+      apply(shown());
+      return;
+    } catch (error) {
+      if (this.artworkRefused || shown().artworkUrl === undefined) {
+        return this.lockScreenRefused(what, error);
+      }
+      this.artworkRefused = true;
+      log.warn(TAG, `The lock screen refused its artwork (${describeError(error)}): without it`);
+    }
+    try {
+      apply(shown());
+    } catch (error) {
+      this.lockScreenRefused(what, error);
+    }
+  }
+
+  private lockScreenRefused(what: string, error: unknown): void {
+    if (this.lockScreenFailed) return;
+    this.lockScreenFailed = true;
+    log.error(TAG, `The lock screen could not be set (${what}): no notification controls`, error);
+  }
+
+  // Only the app's own module hears these; see create().
+  private onPlayWhenReady(player: AudioPlayer, wanted: boolean): void {
+    if (player !== this.player) return;
+    if (wanted && !this.askedToPlay) this.report({ kind: 'systemResumed' });
+    if (!wanted && this.askedToPlay) this.report({ kind: 'systemPaused' });
   }
 
   private onStatus(player: AudioPlayer, status: Partial<AudioStatus>): void {
     if (player !== this.player) return;
+    // A parked player plays nothing of the station: only a resume it was given counts.
+    if (this.parked) {
+      if (!audioSession && status.playing === true && !this.askedToPlay) {
+        this.report({ kind: 'systemResumed' });
+      }
+      return;
+    }
     if (status.error) {
       this.report({ kind: 'failed', reason: `the stream failed (${status.error})` });
       return;
@@ -337,15 +463,16 @@ export class StationConnection {
       this.loaded = true;
       this.report({ kind: 'loaded' });
     }
-    if (player !== this.player || asked !== this.askedToPlay) return;
+    if (player !== this.player || asked !== this.askedToPlay || audioSession) return;
     if (status.playing === true && !asked) this.report({ kind: 'systemResumed' });
     if (status.playing === false && asked && this.isReallyPaused(player)) {
       this.report({ kind: 'systemPaused' });
     }
   }
 
-  // A buffering Android player reports paused too; only a paused one that is
-  // not buffering was paused by someone.
+  // A buffering player is not playing either; only a paused one that is not
+  // buffering was paused by someone. (Without the app's module, a pause made
+  // while buffering is not heard at all.)
   private isReallyPaused(player: AudioPlayer): boolean {
     try {
       return player.paused && !player.isBuffering;
