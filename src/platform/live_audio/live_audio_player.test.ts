@@ -334,9 +334,30 @@ describe('reconnecting', () => {
     platform.advance(1);
     await jest.advanceTimersByTimeAsync(1_000);
     expect(audio.state).toBe('playing');
-    expect(fakeNetwork.listenerCount).toBe(0);
     await playFor(platform, 60);
     expect(states()).not.toContain('lost');
+    // Back on air once its sound has gone on: the network is no longer watched.
+    expect(fakeNetwork.listenerCount).toBe(0);
+  });
+
+  it('gives up on a station that sends its burst and stalls, 60 s after the break', async () => {
+    const platform = await tapAndHear();
+    await playFor(platform, 5);
+    platform.end();
+    const brokeAt = Date.now();
+    let sounded = 0;
+    while (!states().includes('lost') && Date.now() - brokeAt < 120_000) {
+      const attempts = platform.replaceCount;
+      await jest.advanceTimersByTimeAsync(500);
+      if (platform.replaceCount === attempts) continue;
+      // Each fresh connection brings 4 s of burst, then nothing.
+      platform.load();
+      await playFor(platform, 4);
+      sounded += 1;
+    }
+    expect(sounded).toBeGreaterThan(1);
+    expect(states().slice(-2)).toEqual(['idle', 'lost']);
+    expect(Date.now() - brokeAt).toBeLessThanOrEqual(61_000);
   });
 
   it('reconnects a stream that makes no progress for 10 s, with a fresh load', async () => {

@@ -31,6 +31,13 @@
 //
 //   retrying and rejoining go to held on systemPaused, as playing does.
 //
+//   A connection that goes while audio is still buffered (dropped, the web's
+//   feed) is mended under the sound: playing -> bridging, a new connection at
+//   once and then on the retry schedule, its audio spliced on after the
+//   buffer; sound that goes on for 20 s (sustained) is back on air. A retry
+//   that brings sound is `recovering` until its sound is sustained too, so a
+//   station that sends its burst and stalls stays one break, and is given up.
+//
 //   The audio focus: play asks for it (starting), and nothing plays until it
 //   is granted; a denial ends in idle. A call (focusLostTransient) pauses
 //   starting, playing, waiting, retrying and rejoining into `interrupted`,
@@ -122,6 +129,8 @@ export function songMetadata(
  * - playing: playing and watched for progress
  * - waiting: the stream broke; the next attempt is planned
  * - retrying: a fresh connection that plays once it has data, then must progress
+ * - recovering: a retry that sounds; back on air once the sound is sustained
+ * - bridging: the connection went while the buffer plays; a new one is on its way
  * - held: paused by the system (the notification, a headset); the lock screen stays
  * - interrupted: paused for a call; resumes when the call ends
  * - rejoining: as retrying, after a hold: the listener or the system resumed
@@ -134,6 +143,8 @@ export type Phase =
   | 'playing'
   | 'waiting'
   | 'retrying'
+  | 'recovering'
+  | 'bridging'
   | 'held'
   | 'interrupted'
   | 'rejoining';
@@ -159,6 +170,8 @@ export type Effect =
   | 'drop'
   /** A fresh connection on the same player, once the last has settled. */
   | 'reconnect'
+  /** A new connection whose audio goes on after what is buffered (or a failure where there is none). */
+  | 'rejoin'
   | 'awaitAudioMode'
   /** Asks for the audio focus: focusGranted or focusDenied follows. */
   | 'requestFocus'
@@ -190,6 +203,9 @@ const resumed: Row = ['rejoining', 'drop', 'watch', 'reconnect'];
 const held: Row = ['held', 'endEpisode', 'unwatch', 'hold'];
 const interrupted: Row = ['interrupted', 'endEpisode', 'unwatch', 'hold'];
 const lost: Row = ['idle', 'release', 'tellLost'];
+const attemptFailed: Row = ['waiting', 'drop', 'unwatch', 'countFailedAttempt', 'planRetry'];
+// Within a break, a connection that goes again is mended on the retry schedule.
+const rejoinLater: Row = ['bridging', 'countFailedAttempt', 'planRetry'];
 const ducked = (phase: Phase): Row => [phase, 'duck'];
 const unducked = (phase: Phase): Row => [phase, 'unduck'];
 /** What a phase that is asked to play does with the focus. */
@@ -232,6 +248,7 @@ export const transitions: {
   playing: {
     stop: stopped,
     failed: broke,
+    dropped: ['bridging', 'beginEpisode', 'rejoin'],
     systemPaused: held,
     systemResumed: strayPaused('playing'),
     ...focusWhilePlaying('playing'),
@@ -245,13 +262,36 @@ export const transitions: {
   },
   retrying: {
     loaded: ['retrying', 'play'],
-    progressed: ['playing', 'endEpisode'],
-    failed: ['waiting', 'drop', 'unwatch', 'countFailedAttempt', 'planRetry'],
+    progressed: ['recovering'],
+    failed: attemptFailed,
+    dropped: rejoinLater,
     gaveUp: lost,
     stop: stopped,
     systemPaused: held,
     systemResumed: strayPaused('retrying'),
     ...focusWhilePlaying('retrying'),
+  },
+  recovering: {
+    sustained: ['playing', 'endEpisode'],
+    failed: attemptFailed,
+    dropped: rejoinLater,
+    gaveUp: lost,
+    stop: stopped,
+    systemPaused: held,
+    systemResumed: strayPaused('recovering'),
+    ...focusWhilePlaying('recovering'),
+  },
+  bridging: {
+    sustained: ['playing', 'endEpisode'],
+    dropped: rejoinLater,
+    retryDue: ['bridging', 'rejoin'],
+    // The buffer ran dry with nothing new: a fresh load from here on.
+    failed: ['waiting', 'drop', 'unwatch', 'countFailedAttempt', 'planRetry'],
+    gaveUp: lost,
+    stop: stopped,
+    systemPaused: held,
+    systemResumed: strayPaused('bridging'),
+    ...focusWhilePlaying('bridging'),
   },
   held: {
     play: ['held', 'requestFocus'],
@@ -279,6 +319,7 @@ export const transitions: {
     loaded: ['rejoining', 'play'],
     progressed: ['playing', 'endEpisode'],
     failed: broke,
+    dropped: ['bridging', 'beginEpisode', 'rejoin'],
     stop: stopped,
     systemPaused: held,
     systemResumed: strayPaused('rejoining'),
@@ -306,6 +347,8 @@ export const publicState: { readonly [P in Phase]: LiveAudioState } = {
   playing: 'playing',
   waiting: 'reconnecting',
   retrying: 'reconnecting',
+  recovering: 'playing',
+  bridging: 'playing',
   held: 'idle',
   interrupted: 'idle',
   rejoining: 'loading',
@@ -320,6 +363,8 @@ export const wantsPlaying: { readonly [P in Phase]: boolean } = {
   playing: true,
   waiting: true,
   retrying: true,
+  recovering: true,
+  bridging: true,
   held: false,
   interrupted: false,
   rejoining: true,
@@ -522,6 +567,11 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
         return;
       case 'reconnect':
         if (this.url) void this.connection.reconnect(this.url, isCurrent);
+        return;
+      case 'rejoin':
+        if (!this.connection.rejoin()) {
+          this.dispatch({ kind: 'failed', reason: 'the connection went and cannot be rejoined' });
+        }
         return;
       case 'requestFocus':
         this.connection.requestFocus();

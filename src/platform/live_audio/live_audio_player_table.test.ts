@@ -37,6 +37,8 @@ const callBegins: MachineEvent = { kind: 'focusLostTransient' };
 const callEnds: MachineEvent = { kind: 'focusGained' };
 const focusLost: MachineEvent = { kind: 'focusLost' };
 const duck: MachineEvent = { kind: 'duck' };
+const sustained: MachineEvent = { kind: 'sustained' };
+const dropped: MachineEvent = { kind: 'dropped', reason: 'the station closed the connection' };
 
 const tapHeard = [load, loaded, play, focusGranted, audioModeReady];
 
@@ -87,8 +89,46 @@ describe('walks from idle', () => {
     },
     {
       name: 'a break, a failed attempt, then back on air',
-      events: [...tapHeard, failed, retryDue, failed, failed, retryDue, loaded, progressed],
+      events: [
+        ...tapHeard,
+        failed,
+        retryDue,
+        failed,
+        failed,
+        retryDue,
+        loaded,
+        progressed,
+        sustained,
+      ],
       phase: 'playing',
+      told: ['loading', 'playing', 'reconnecting', 'playing'],
+      playing: true,
+    },
+    {
+      name: 'a station that sends its burst and stalls stays one break, and is given up',
+      events: [...tapHeard, failed, retryDue, loaded, progressed, failed, retryDue, gaveUp],
+      phase: 'idle',
+      told: ['loading', 'playing', 'reconnecting', 'playing', 'reconnecting', 'idle'],
+      playing: false,
+    },
+    {
+      name: 'a connection that goes under the sound is mended while it plays',
+      events: [...tapHeard, dropped, progressed, sustained],
+      phase: 'playing',
+      told: ['loading', 'playing'],
+      playing: true,
+    },
+    {
+      name: 'a rejoin that fails is tried again on the schedule, still sounding',
+      events: [...tapHeard, dropped, dropped, retryDue, sustained],
+      phase: 'playing',
+      told: ['loading', 'playing'],
+      playing: true,
+    },
+    {
+      name: 'a buffer that runs dry before the rejoin falls back to a fresh load',
+      events: [...tapHeard, dropped, failed, retryDue, loaded, progressed],
+      phase: 'recovering',
       told: ['loading', 'playing', 'reconnecting', 'playing'],
       playing: true,
     },
@@ -198,6 +238,7 @@ describe('walks from idle', () => {
       retryDue,
       loaded,
       progressed,
+      sustained,
       failed,
     ]);
     const budget = effects.filter((effect) =>
@@ -240,8 +281,8 @@ describe('rules every row keeps', () => {
     if (has(row, ...end)) return false;
     return on.has(row.phase);
   }
-  const watched = new Set<Phase>(['playing', 'retrying', 'rejoining']);
-  const inEpisode = new Set<Phase>(['waiting', 'retrying']);
+  const watched = new Set<Phase>(['playing', 'retrying', 'recovering', 'bridging', 'rejoining']);
+  const inEpisode = new Set<Phase>(['waiting', 'retrying', 'recovering', 'bridging']);
 
   it.each(phases.filter((phase) => phase !== 'idle'))(
     'a stop from %s lets go of everything',
@@ -252,7 +293,7 @@ describe('rules every row keeps', () => {
     },
   );
 
-  it('watches progress exactly while playing, retrying or rejoining', () => {
+  it('watches progress exactly while sound is wanted from a connection', () => {
     expect(
       breaking(
         (row) =>
@@ -261,7 +302,7 @@ describe('rules every row keeps', () => {
     ).toEqual([]);
   });
 
-  it('keeps a retry budget exactly while waiting or retrying', () => {
+  it('keeps a retry budget exactly while a break is being mended', () => {
     expect(
       breaking(
         (row) =>

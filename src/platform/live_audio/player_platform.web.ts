@@ -6,7 +6,7 @@ import { Asset } from 'expo-asset';
 import { describeError, log } from '@/platform/log/log';
 
 import { canFeedMp3, openMp3Feed } from './mp3_feed';
-import type { PlayerPlatform, SessionActions } from './station_connection';
+import type { PlayerPlatform } from './station_connection';
 
 const guarded = new WeakSet<HTMLMediaElement>();
 
@@ -19,8 +19,8 @@ export const playerPlatform = {
    * Fed through Media Source Extensions where the browser has them for MP3, so
    * playback starts on the first frames; the address itself elsewhere.
    */
-  openStreamSource(url: string, onFailure: (reason: string) => void) {
-    if (canFeedMp3()) return openMp3Feed(url, onFailure);
+  openStreamSource(url, events) {
+    if (canFeedMp3()) return openMp3Feed(url, events.failed);
     return { uri: url, close: () => {} };
   },
 
@@ -59,7 +59,7 @@ export const playerPlatform = {
    * at the live stream instead. Called after every `setActiveForLockScreen(true)`
    * and `replace()`, which reinstall expo-audio's own handlers.
    */
-  takeOverSessionControls(actions: SessionActions) {
+  takeOverSessionControls(actions) {
     // Browsers without a Media Session have no system controls to take over.
     const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
     if (!session) return;

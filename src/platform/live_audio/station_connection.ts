@@ -23,6 +23,14 @@ export const connectionSettleMs = 400;
 /** A stream whose playback time stands still this long (or that brings no audio) is broken. */
 export const noProgressTimeoutMs = 10_000;
 
+/**
+ * Sound must go on this long before a broken stream counts as mended. A
+ * station's burst on connect (Icecast's burst-size, 64 to 256 KB, up to 16 s
+ * at 128 kbit/s) plays even when nothing follows it; a station that sends
+ * its burst and stalls must not start the listener's 60 s afresh each time.
+ */
+export const sustainedSoundMs = 20_000;
+
 const TAG = 'live_audio';
 const progressCheckMs = 1000;
 const statusIntervalMs = 500;
@@ -34,14 +42,28 @@ export type StreamSource = {
   readonly uri: string;
   /** Closes the connection and frees what it held; safe to call more than once. */
   close(): void;
+  /**
+   * Where the page feeds the element itself (the web): a new connection
+   * whose audio goes on after what is buffered, with nothing twice. Its end
+   * or failure is told as `dropped` again.
+   */
+  rejoin?(): void;
+};
+
+/** What a source tells of its connection, never synchronously. */
+export type SourceEvents = {
+  /** It failed before any audio arrived. */
+  failed(reason: string): void;
+  /** It ended or failed after audio had arrived; the element plays out what it holds. */
+  dropped(reason: string): void;
 };
 
 export type SessionActions = { play: () => void; pause: () => void };
 
 /** Where the platforms' players differ; `player_platform.ts` and its web twin satisfy it. */
 export type PlayerPlatform = {
-  /** The source for a fresh connection to `url`; connects at once, reports a failure never synchronously. */
-  openStreamSource(url: string, onFailure: (reason: string) => void): StreamSource;
+  /** The source for a fresh connection to `url`; connects at once. */
+  openStreamSource(url: string, events: SourceEvents): StreamSource;
   /** Handles the rejections of play() calls that expo-audio makes and drops. */
   catchDroppedPlayRejections(player: AudioPlayer): void;
   /** Lets go of the player's connection while the player lives on; statuses until the next source are not its. */
@@ -57,6 +79,10 @@ export type ConnectionEvent =
   | { kind: 'loaded' }
   | { kind: 'failed'; reason: string }
   | { kind: 'progressed' }
+  /** Sound has gone on for `sustainedSoundMs` since the watch began or last stalled. */
+  | { kind: 'sustained' }
+  /** The connection went while audio is still buffered. */
+  | { kind: 'dropped'; reason: string }
   | { kind: 'systemPaused' }
   | { kind: 'systemResumed' }
   | { kind: 'mediaPlay' }
@@ -122,6 +148,9 @@ export class StationConnection {
   private watching = false;
   private lastTime = 0;
   private lastProgressAt = 0;
+  // Since when sound has gone on without a stall, and whether that was told.
+  private soundSince: number | null = null;
+  private sustainedTold = false;
 
   constructor(
     private readonly platform: PlayerPlatform,
@@ -217,6 +246,26 @@ export class StationConnection {
     if (!this.player) this.open(url, isCurrent);
   }
 
+  /**
+   * A new connection that goes on after the buffered audio, while it plays:
+   * true if the source can do that (the web's), false if a fresh load is the
+   * only way.
+   */
+  rejoin(): boolean {
+    const source = this.source;
+    if (!source?.rejoin) return false;
+    // The sound that counts is the sound after the new connection.
+    this.soundSince = null;
+    this.sustainedTold = false;
+    try {
+      source.rejoin();
+      return true;
+    } catch (error) {
+      log.warn(TAG, 'Rejoining the stream failed', error);
+      return false;
+    }
+  }
+
   /** Starts playback, with the lock screen, the media controls and the noisy-output watch. */
   play(): void {
     const player = this.player;
@@ -290,6 +339,8 @@ export class StationConnection {
     this.watching = true;
     this.lastTime = this.readCurrentTime();
     this.lastProgressAt = Date.now();
+    this.soundSince = null;
+    this.sustainedTold = false;
     this.scheduleProgressCheck();
   }
 
@@ -363,8 +414,13 @@ export class StationConnection {
 
   private openSource(url: string): StreamSource {
     this.closeSource();
-    const source = this.platform.openStreamSource(url, (reason) => {
-      if (this.source === source) this.report({ kind: 'failed', reason });
+    const source = this.platform.openStreamSource(url, {
+      failed: (reason) => {
+        if (this.source === source) this.report({ kind: 'failed', reason });
+      },
+      dropped: (reason) => {
+        if (this.source === source) this.report({ kind: 'dropped', reason });
+      },
     });
     this.source = source;
     return source;
@@ -499,8 +555,18 @@ export class StationConnection {
     if (time > this.lastTime + 0.01 && this.askedToPlay) {
       this.lastTime = time;
       this.lastProgressAt = now;
+      this.soundSince ??= now - progressCheckMs;
       this.report({ kind: 'progressed' });
-    } else if (now - this.lastProgressAt >= noProgressTimeoutMs) {
+      if (!this.sustainedTold && now - this.soundSince >= sustainedSoundMs) {
+        this.sustainedTold = true;
+        this.report({ kind: 'sustained' });
+      }
+      return;
+    }
+    // A stall: sound must go on afresh to count.
+    this.soundSince = null;
+    this.sustainedTold = false;
+    if (now - this.lastProgressAt >= noProgressTimeoutMs) {
       this.report({ kind: 'failed', reason: `no progress for ${noProgressTimeoutMs / 1000} s` });
     }
   }
