@@ -10,7 +10,7 @@ import { YoutubeIframeController } from './controller';
 import { envelopeChannel } from './envelope';
 import { PlayerLayer } from './player_layer';
 import PlayerSurface from './player_surface';
-import { androidDevice } from './testing/android_device';
+import { androidDevice, shouldOverrideUrlLoadingTimeoutMs } from './testing/android_device';
 import { YoutubePlayerShell } from './player_views';
 
 jest.unmock('react-native-webview');
@@ -77,6 +77,56 @@ describe('what the player web view may load', () => {
     expect(androidDevice.navigate('https://accounts.example/')).toBe(false);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://accounts.example/');
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a top-frame load that gets past the policy', () => {
+  const watch = 'https://www.youtube.com/watch?v=aqz-KE-bpKQ';
+
+  it('gives way to a fresh player page, which gets the commands that wait', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const controller = newController();
+    render(<PlayerSurface controller={controller} />);
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+    act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: true })));
+
+    // The JS thread is held past the web view's wait, which then loads the address.
+    androidDevice.occupyJsThread(shouldOverrideUrlLoadingTimeoutMs + 1);
+    expect(androidDevice.navigate(watch)).toBe(true);
+    act(() => androidDevice.freeJsThread());
+
+    expect(androidDevice.stoppedLoads).toEqual([watch]);
+    expect(androidDevice.webViewsMade).toBe(2);
+    expect(controller.isFullScreen).toBe(false);
+    // The late answer opened it outside; the guard does not open it again.
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(watch);
+
+    const paused = controller.pause();
+    expect(androidDevice.injected).toEqual([]);
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+    await act(() => paused);
+    expect(androidDevice.injected).toEqual([expect.stringContaining('pause')]);
+    expect(androidDevice.injectedElsewhere).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it('is not needed when the answer comes within the wait', () => {
+    render(<PlayerSurface controller={newController()} />);
+    androidDevice.occupyJsThread(shouldOverrideUrlLoadingTimeoutMs);
+    expect(androidDevice.navigate(watch)).toBe(false);
+    expect(androidDevice.webViewsMade).toBe(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens outside what nobody was asked about: a form sent by POST', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<PlayerSurface controller={newController()} />);
+    act(() => androidDevice.submitForm('https://accounts.example/signin'));
+    expect(androidDevice.webViewsMade).toBe(2);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://accounts.example/signin');
+    warn.mockRestore();
   });
 });
 
