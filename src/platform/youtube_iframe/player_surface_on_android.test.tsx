@@ -2,7 +2,6 @@
 // only the Android side faked from the library's Java sources: the events
 // arrive as the library builds them there.
 import { act, render } from '@testing-library/react-native';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import * as WebBrowser from 'expo-web-browser';
 import { DeviceEventEmitter, Linking, View } from 'react-native';
 
@@ -10,7 +9,11 @@ import { YoutubeIframeController } from './controller';
 import { envelopeChannel } from './envelope';
 import { PlayerLayer } from './player_layer';
 import PlayerSurface from './player_surface';
-import { androidDevice, shouldOverrideUrlLoadingTimeoutMs } from './testing/android_device';
+import {
+  activityInfo,
+  androidDevice,
+  shouldOverrideUrlLoadingTimeoutMs,
+} from './testing/android_device';
 import { YoutubePlayerShell } from './player_views';
 
 jest.unmock('react-native-webview');
@@ -19,6 +22,10 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('./testing/android_device').nativeWebViewModule(),
+);
+jest.unmock('expo-screen-orientation');
+jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () =>
+  jest.requireActual('./testing/android_device').nativeScreenOrientationModule(),
 );
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 jest.mock('./envelope', () => ({
@@ -198,19 +205,8 @@ describe('a player page that fails', () => {
   });
 });
 
+// The activity's orientation is what the locks and the library last set.
 describe('leaving full screen with the back button', () => {
-  // The activity's orientation is what the locks and the library last set.
-  beforeEach(() => {
-    jest
-      .mocked(ScreenOrientation.lockPlatformAsync)
-      .mockImplementation(async ({ screenOrientationConstantAndroid }) => {
-        androidDevice.requestedOrientation = screenOrientationConstantAndroid!;
-      });
-    jest.mocked(ScreenOrientation.unlockAsync).mockImplementation(async () => {
-      androidDevice.requestedOrientation = -1;
-    });
-  });
-
   it('keeps the portrait lock after the library has restored its own orientation', async () => {
     jest.useFakeTimers();
     // The test renderer has no layout: the slot measures as the video's box.
@@ -237,13 +233,13 @@ describe('leaving full screen with the back button', () => {
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
-    expect(androidDevice.requestedOrientation).toBe(10);
+    expect(androidDevice.requestedOrientation).toBe(activityInfo.SCREEN_ORIENTATION_FULL_USER);
     act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
 
     // The player's own button: the library shows its custom view, then the page reports.
     act(() => androidDevice.showCustomView());
     act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: true })));
-    expect(androidDevice.requestedOrientation).toBe(6);
+    expect(androidDevice.requestedOrientation).toBe(activityInfo.SCREEN_ORIENTATION_USER_LANDSCAPE);
 
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
@@ -253,7 +249,7 @@ describe('leaving full screen with the back button', () => {
     expect(androidDevice.injected.at(-1)).toContain('exitFullScreen');
     act(() => androidDevice.hideCustomView());
     act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: false })));
-    expect(androidDevice.requestedOrientation).toBe(7);
+    expect(androidDevice.requestedOrientation).toBe(activityInfo.SCREEN_ORIENTATION_USER_PORTRAIT);
     jest.useRealTimers();
   });
 });
