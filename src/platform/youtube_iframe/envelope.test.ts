@@ -124,6 +124,12 @@ describe('what the player web view may load', () => {
     ],
     ['the embed, frame not said (Android)', 'https://www.youtube.com/embed/x', undefined, false],
     ['the player page, frame not said (Android)', `${origin}/`, undefined, true],
+    ['the player page as its base URL', origin, undefined, true],
+    ['the player page with a fragment', `${origin}/#t=1`, undefined, true],
+    // Another page of the same origin would replace the player page as well.
+    ['another page of the embed origin in the top frame', `${origin}/embed/x`, true, false],
+    ['another page of the embed origin, frame not said', `${origin}/embed/x`, undefined, false],
+    ['the embed origin with a query in the top frame', `${origin}/?next=x`, undefined, false],
     ['plain http in a frame', 'http://www.youtube.com/embed/aqz-KE-bpKQ', false, false],
     // Only a scheme of exactly https: another one whose tail looks like a host is no YouTube page.
     ['a socket whose tail looks like YouTube', 'wss://xxwww.youtube.com/', false, false],

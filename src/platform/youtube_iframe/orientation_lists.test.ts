@@ -24,12 +24,14 @@ it.each([
 );
 
 it.each([
-  [shellLists.inline, 10], // full sensor
-  [shellLists.fullScreen, 6], // sensor landscape
-  [shellLists.afterFullScreen, 7], // sensor portrait
+  [shellLists.inline, 13], // full user
+  [shellLists.fullScreen, 11], // user landscape
+  [shellLists.afterFullScreen, 12], // user portrait
   [['portraitUp'], 1],
+  [['portraitDown'], 9],
+  [['landscapeLeft'], 0],
   [['landscapeRight'], 8],
-  [['portraitUp', 'landscapeLeft'], 10],
+  [['portraitUp', 'landscapeLeft'], 13],
 ] satisfies [readonly ScreenOrientationName[], number][])(
   'Android allows %j through orientation %i',
   (list, constant) => {

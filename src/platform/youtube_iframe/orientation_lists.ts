@@ -1,4 +1,6 @@
 // Which screen orientations the shell allows, as a pure function of its state.
+
+/** Named by where the phone's top is: landscapeLeft is the phone turned a quarter to the left. */
 export type ScreenOrientationName =
   'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -24,37 +26,42 @@ export function allowedOrientations(
   return lists.inline;
 }
 
-// Android's ActivityInfo.SCREEN_ORIENTATION_* values.
+// Android's ActivityInfo.SCREEN_ORIENTATION_* values. Where the sensor may
+// choose among several, the user forms: they follow the sensor only while the
+// listener has auto-rotate on (the sensor forms follow it even when locked).
 const android = {
   landscape: 0,
   portrait: 1,
-  sensorLandscape: 6,
-  sensorPortrait: 7,
   reverseLandscape: 8,
   reversePortrait: 9,
-  fullSensor: 10,
+  userLandscape: 11,
+  userPortrait: 12,
+  fullUser: 13,
 } as const;
+
+/** Android's plain landscape, the one constant expo-screen-orientation's lockPlatformAsync skips. */
+export const androidLandscape = android.landscape;
 
 /** The one Android orientation setting that allows exactly the listed orientations. */
 export function androidOrientationConstant(list: readonly ScreenOrientationName[]): number {
   const has = new Set(list);
   const portrait = (has.has('portraitUp') ? 1 : 0) + (has.has('portraitDown') ? 2 : 0);
   const landscape = (has.has('landscapeLeft') ? 1 : 0) + (has.has('landscapeRight') ? 2 : 0);
-  if (portrait === 3 && landscape === 3) return android.fullSensor;
+  if (portrait === 3 && landscape === 3) return android.fullUser;
   if (landscape === 0) {
     return portrait === 3
-      ? android.sensorPortrait
+      ? android.userPortrait
       : portrait === 2
         ? android.reversePortrait
         : android.portrait;
   }
   if (portrait === 0) {
     return landscape === 3
-      ? android.sensorLandscape
+      ? android.userLandscape
       : landscape === 2
         ? android.reverseLandscape
         : android.landscape;
   }
-  // A mix Android cannot express: let the sensor decide.
-  return android.fullSensor;
+  // A mix Android cannot express: whatever the listener's rotation setting allows.
+  return android.fullUser;
 }

@@ -5,6 +5,7 @@ import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
+  WebViewNavigation,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -56,7 +57,8 @@ function openOutside(url: string): void {
 }
 
 // A web view whose renderer is gone is dead for good (the system may end it to
-// free memory): a fresh page takes its place, with a fresh loader.
+// free memory), and one whose top frame left the player page has lost the
+// player: either way a fresh page takes its place, with a fresh loader.
 function PlayerSurface({ controller }: { controller: SurfaceController }) {
   const [life, setLife] = useState(0);
   return (
@@ -106,15 +108,30 @@ function PlayerPage({ controller, onLost }: { controller: SurfaceController; onL
     return () => api.stop();
   }, []);
 
-  useEffect(
-    () =>
-      controller.attachSurface((command) =>
-        webViewRef.current?.injectJavaScript(commandScript(nonce, command)),
-      ),
-    [controller, nonce],
-  );
+  const detachSurface = useRef<() => void>(undefined);
+  useEffect(() => {
+    const detach = controller.attachSurface((command) =>
+      webViewRef.current?.injectJavaScript(commandScript(nonce, command)),
+    );
+    detachSurface.current = detach;
+    return detach;
+  }, [controller, nonce]);
+
+  // Once this page is given up, nothing it still reports counts.
+  const givenUp = useRef(false);
+  const giveUp = (why: string) => {
+    if (givenUp.current) return;
+    givenUp.current = true;
+    log.warn('youtube', `${why}; drawing the player page afresh`);
+    // Commands wait for the fresh page's ready, not for this one's.
+    detachSurface.current?.();
+    // This page cannot say it left full screen, and the fresh one starts inline.
+    controller.surfaceEvent({ type: 'fullScreen', on: false });
+    onLost();
+  };
 
   const onMessage = (event: WebViewMessageEvent) => {
+    if (givenUp.current) return;
     const { data, url } = event.nativeEvent;
     const playerEvent = openEventEnvelope(data, url, nonce, embedOrigin);
     if (!playerEvent) return;
@@ -127,12 +144,31 @@ function PlayerPage({ controller, onLost }: { controller: SurfaceController; onL
     controller.surfaceEvent(playerEvent);
   };
 
+  // What this page's policy refused, and so opened outside already.
+  const refused = useRef(new Set<string>());
+
   // Android's event has no isTopFrame, whatever the type says.
   const onShouldStartLoadWithRequest = (request: Partial<ShouldStartLoadRequest>) => {
     const url = request.url ?? '';
     if (mayLoadInPlayer(url, request.isTopFrame, embedOrigin)) return true;
+    // A late answer for a page already given up: the guard below opened it.
+    if (givenUp.current) return false;
+    refused.current.add(url);
     openOutside(url);
     return false;
+  };
+
+  // The second guard. Android waits only 250 ms for the answer above and then
+  // loads the address anyway (a busy JS thread, or one waiting on the main
+  // thread for expo-audio), and a form sent by POST is never asked about.
+  // Android reports only the top frame here (the history update and the
+  // finished load, without saying which frame), so any address but the
+  // player page's own means the player page is gone.
+  const onNavigationStateChange = ({ url }: WebViewNavigation) => {
+    if (givenUp.current || mayLoadInPlayer(url, true, embedOrigin)) return;
+    webViewRef.current?.stopLoading();
+    if (!refused.current.has(url)) openOutside(url);
+    giveUp(`the player page gave way to ${url.slice(0, 80)}`);
   };
 
   const onOpenWindow = (event: WebViewOpenWindowEvent) => openOutside(event.nativeEvent.targetUrl);
@@ -148,6 +184,7 @@ function PlayerPage({ controller, onLost }: { controller: SurfaceController; onL
       originWhitelist={everyOrigin}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onNavigationStateChange={onNavigationStateChange}
       setSupportMultipleWindows
       onOpenWindow={onOpenWindow}
       mixedContentMode="never"
@@ -157,17 +194,13 @@ function PlayerPage({ controller, onLost }: { controller: SurfaceController; onL
       allowsFullscreenVideo
       scrollEnabled={false}
       overScrollMode="never"
-      onRenderProcessGone={() => {
-        log.warn('youtube', 'the player web view was lost; drawing it afresh');
-        // The dead page cannot say so, and the fresh one starts inline.
-        controller.surfaceEvent({ type: 'fullScreen', on: false });
-        onLost();
-      }}
-      onError={(event) =>
+      onRenderProcessGone={() => giveUp('the player web view was lost')}
+      onError={(event) => {
+        if (givenUp.current) return;
         load.current.failed(
           new Error(`the player page did not load: ${event.nativeEvent.description}`),
-        )
-      }
+        );
+      }}
     />
   );
 }

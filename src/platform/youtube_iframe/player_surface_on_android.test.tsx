@@ -2,7 +2,6 @@
 // only the Android side faked from the library's Java sources: the events
 // arrive as the library builds them there.
 import { act, render } from '@testing-library/react-native';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import * as WebBrowser from 'expo-web-browser';
 import { DeviceEventEmitter, Linking, View } from 'react-native';
 
@@ -10,7 +9,11 @@ import { YoutubeIframeController } from './controller';
 import { envelopeChannel } from './envelope';
 import { PlayerLayer } from './player_layer';
 import PlayerSurface from './player_surface';
-import { androidDevice } from './testing/android_device';
+import {
+  activityInfo,
+  androidDevice,
+  shouldOverrideUrlLoadingTimeoutMs,
+} from './testing/android_device';
 import { YoutubePlayerShell } from './player_views';
 
 jest.unmock('react-native-webview');
@@ -19,6 +22,10 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('./testing/android_device').nativeWebViewModule(),
+);
+jest.unmock('expo-screen-orientation');
+jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () =>
+  jest.requireActual('./testing/android_device').nativeScreenOrientationModule(),
 );
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 jest.mock('./envelope', () => ({
@@ -77,6 +84,56 @@ describe('what the player web view may load', () => {
     expect(androidDevice.navigate('https://accounts.example/')).toBe(false);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://accounts.example/');
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a top-frame load that gets past the policy', () => {
+  const watch = 'https://www.youtube.com/watch?v=aqz-KE-bpKQ';
+
+  it('gives way to a fresh player page, which gets the commands that wait', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const controller = newController();
+    render(<PlayerSurface controller={controller} />);
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+    act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: true })));
+
+    // The JS thread is held past the web view's wait, which then loads the address.
+    androidDevice.occupyJsThread(shouldOverrideUrlLoadingTimeoutMs + 1);
+    expect(androidDevice.navigate(watch)).toBe(true);
+    act(() => androidDevice.freeJsThread());
+
+    expect(androidDevice.stoppedLoads).toEqual([watch]);
+    expect(androidDevice.webViewsMade).toBe(2);
+    expect(controller.isFullScreen).toBe(false);
+    // The late answer opened it outside; the guard does not open it again.
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(watch);
+
+    const paused = controller.pause();
+    expect(androidDevice.injected).toEqual([]);
+    act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
+    await act(() => paused);
+    expect(androidDevice.injected).toEqual([expect.stringContaining('pause')]);
+    expect(androidDevice.injectedElsewhere).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it('is not needed when the answer comes within the wait', () => {
+    render(<PlayerSurface controller={newController()} />);
+    androidDevice.occupyJsThread(shouldOverrideUrlLoadingTimeoutMs);
+    expect(androidDevice.navigate(watch)).toBe(false);
+    expect(androidDevice.webViewsMade).toBe(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens outside what nobody was asked about: a form sent by POST', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<PlayerSurface controller={newController()} />);
+    act(() => androidDevice.submitForm('https://accounts.example/signin'));
+    expect(androidDevice.webViewsMade).toBe(2);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://accounts.example/signin');
+    warn.mockRestore();
   });
 });
 
@@ -148,19 +205,8 @@ describe('a player page that fails', () => {
   });
 });
 
+// The activity's orientation is what the locks and the library last set.
 describe('leaving full screen with the back button', () => {
-  // The activity's orientation is what the locks and the library last set.
-  beforeEach(() => {
-    jest
-      .mocked(ScreenOrientation.lockPlatformAsync)
-      .mockImplementation(async ({ screenOrientationConstantAndroid }) => {
-        androidDevice.requestedOrientation = screenOrientationConstantAndroid!;
-      });
-    jest.mocked(ScreenOrientation.unlockAsync).mockImplementation(async () => {
-      androidDevice.requestedOrientation = -1;
-    });
-  });
-
   it('keeps the portrait lock after the library has restored its own orientation', async () => {
     jest.useFakeTimers();
     // The test renderer has no layout: the slot measures as the video's box.
@@ -187,13 +233,13 @@ describe('leaving full screen with the back button', () => {
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
-    expect(androidDevice.requestedOrientation).toBe(10);
+    expect(androidDevice.requestedOrientation).toBe(activityInfo.SCREEN_ORIENTATION_FULL_USER);
     act(() => androidDevice.postFromPage(envelope({ type: 'ready' })));
 
     // The player's own button: the library shows its custom view, then the page reports.
     act(() => androidDevice.showCustomView());
     act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: true })));
-    expect(androidDevice.requestedOrientation).toBe(6);
+    expect(androidDevice.requestedOrientation).toBe(activityInfo.SCREEN_ORIENTATION_USER_LANDSCAPE);
 
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
@@ -203,7 +249,7 @@ describe('leaving full screen with the back button', () => {
     expect(androidDevice.injected.at(-1)).toContain('exitFullScreen');
     act(() => androidDevice.hideCustomView());
     act(() => androidDevice.postFromPage(envelope({ type: 'fullScreen', on: false })));
-    expect(androidDevice.requestedOrientation).toBe(7);
+    expect(androidDevice.requestedOrientation).toBe(activityInfo.SCREEN_ORIENTATION_USER_PORTRAIT);
     jest.useRealTimers();
   });
 });

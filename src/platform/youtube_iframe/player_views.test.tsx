@@ -38,18 +38,18 @@ it('sets the orientations and system bars through a full-screen round trip left 
       />
     </PlayerLayer>,
   );
-  expect(lockedTo()).toBe(10); // all four
+  expect(lockedTo()).toBe(13); // all four, as the rotation lock allows
   expect(navigationBar()).toBe('visible');
 
   act(() => controller.pressFullScreenButton(true));
-  expect(lockedTo()).toBe(6); // the two landscape ones
+  expect(lockedTo()).toBe(11); // the two landscape ones
   expect(navigationBar()).toBe('hidden');
 
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
   expect(controller.isFullScreen).toBe(false);
-  expect(lockedTo()).toBe(7); // the two portrait ones, from now on
+  expect(lockedTo()).toBe(12); // the two portrait ones, from now on
   expect(navigationBar()).toBe('visible');
 
   await act(() => controller.close());

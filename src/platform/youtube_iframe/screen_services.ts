@@ -4,7 +4,11 @@ import { setStatusBarHidden } from 'expo-status-bar';
 
 import { log } from '@/platform/log/log';
 
-import { androidOrientationConstant, type ScreenOrientationName } from './orientation_lists';
+import {
+  androidLandscape,
+  androidOrientationConstant,
+  type ScreenOrientationName,
+} from './orientation_lists';
 
 /** What the full-screen shell changes on the device's screen; screen_services.web.ts too. */
 export interface ScreenServices {
@@ -16,10 +20,12 @@ export interface ScreenServices {
 export const screenServices = {
   allowOrientations(list) {
     const constant = androidOrientationConstant(list);
-    // lockPlatformAsync skips a constant of 0 (plain landscape).
+    // lockPlatformAsync takes a constant of 0 for none. Expo's names for the two
+    // landscapes are the other way round: its LANDSCAPE_RIGHT is Android's plain
+    // landscape, its LANDSCAPE_LEFT the reverse one.
     const locked =
-      constant === 0
-        ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE_LEFT)
+      constant === androidLandscape
+        ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT)
         : ScreenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: constant });
     locked.catch((error: unknown) => log.warn('youtube', 'could not set the orientations', error));
   },
