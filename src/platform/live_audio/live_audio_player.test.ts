@@ -286,7 +286,7 @@ describe('reconnecting', () => {
   it('retries every 1.5 s while online', async () => {
     const platform = await tapAndHear();
     failEveryAttempt(platform);
-    platform.end();
+    platform.fail('Connection reset');
     expect(audio.state).toBe('reconnecting');
     expect(audio.playing).toBe(true);
     // Each attempt fails at once, so the next comes one delay after it: not a millisecond sooner.
@@ -299,6 +299,21 @@ describe('reconnecting', () => {
       expect(platform.replaceCount).toBe(attempts + 1);
     }
     expect(fakeAudio.created).toHaveLength(1);
+  });
+
+  it('reconnects at once when the station ended the stream, with no wait to settle', async () => {
+    const platform = await tapAndHear();
+    platform.stationCloses();
+    // Its burst's worth of audio plays out.
+    await playFor(platform, 5);
+    platform.end();
+    expect(audio.state).toBe('reconnecting');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.replaceCount).toBe(1);
+    platform.load();
+    await playFor(platform, 2);
+    expect(audio.state).toBe('playing');
+    expect(fakeAudio.maxStationListeners()).toBe(1);
   });
 
   it('gives up 60 s after the stream broke with the lost event', async () => {
@@ -317,7 +332,7 @@ describe('reconnecting', () => {
   it('waits for the network when offline, then reconnects at once', async () => {
     const platform = await tapAndHear();
     failEveryAttempt(platform);
-    platform.end();
+    platform.fail('Connection reset');
     await jest.advanceTimersByTimeAsync(1_500);
     expect(platform.replaceCount).toBe(1);
     fakeNetwork.setOnline(false);
@@ -405,7 +420,7 @@ describe('reconnecting', () => {
   ])('%s cancels every pending retry at once', async (_name, cancel) => {
     const platform = await tapAndHear();
     failEveryAttempt(platform);
-    platform.end();
+    platform.fail('Connection reset');
     await jest.advanceTimersByTimeAsync(3_100);
     expect(platform.replaceCount).toBe(2);
     void cancel();

@@ -203,6 +203,8 @@ const resumed: Row = ['rejoining', 'drop', 'watch', 'reconnect'];
 const held: Row = ['held', 'endEpisode', 'unwatch', 'hold'];
 const interrupted: Row = ['interrupted', 'endEpisode', 'unwatch', 'hold'];
 const lost: Row = ['idle', 'release', 'tellLost'];
+// The station ended the stream and its buffer has played out: the first attempt goes at once.
+const endedNow: Row = ['retrying', 'drop', 'beginEpisode', 'watch', 'reconnect'];
 const attemptFailed: Row = ['waiting', 'drop', 'unwatch', 'countFailedAttempt', 'planRetry'];
 // Within a break, a connection that goes again is mended on the retry schedule.
 const rejoinLater: Row = ['bridging', 'countFailedAttempt', 'planRetry'];
@@ -228,12 +230,14 @@ export const transitions: {
     stop: ['idle', 'cancelLoad', 'release'],
     loaded: ['loaded', 'resolveLoad'],
     failed: ['idle', 'release', 'failLoad'],
+    ended: ['idle', 'release', 'failLoad'],
     systemResumed: strayPaused('loading'),
   },
   loaded: {
     play: ['starting', 'requestFocus'],
     stop: stopped,
     failed: stopped,
+    ended: stopped,
     systemResumed: strayPaused('loaded'),
   },
   starting: {
@@ -242,12 +246,14 @@ export const transitions: {
     audioModeReady: ['playing', 'play', 'watch'],
     stop: stopped,
     failed: stopped,
+    ended: stopped,
     systemResumed: strayPaused('starting'),
     ...focusWhilePlaying('starting'),
   },
   playing: {
     stop: stopped,
     failed: broke,
+    ended: endedNow,
     dropped: ['bridging', 'beginEpisode', 'rejoin'],
     systemPaused: held,
     systemResumed: strayPaused('playing'),
@@ -264,6 +270,7 @@ export const transitions: {
     loaded: ['retrying', 'play'],
     progressed: ['recovering'],
     failed: attemptFailed,
+    ended: attemptFailed,
     dropped: rejoinLater,
     gaveUp: lost,
     stop: stopped,
@@ -274,6 +281,7 @@ export const transitions: {
   recovering: {
     sustained: ['playing', 'endEpisode'],
     failed: attemptFailed,
+    ended: attemptFailed,
     dropped: rejoinLater,
     gaveUp: lost,
     stop: stopped,
@@ -286,7 +294,8 @@ export const transitions: {
     dropped: rejoinLater,
     retryDue: ['bridging', 'rejoin'],
     // The buffer ran dry with nothing new: a fresh load from here on.
-    failed: ['waiting', 'drop', 'unwatch', 'countFailedAttempt', 'planRetry'],
+    failed: attemptFailed,
+    ended: attemptFailed,
     gaveUp: lost,
     stop: stopped,
     systemPaused: held,
@@ -301,6 +310,7 @@ export const transitions: {
     focusDenied: strayPaused('held'),
     stop: stopped,
     failed: stopped,
+    ended: stopped,
     focusLost: stopped,
   },
   interrupted: {
@@ -313,12 +323,14 @@ export const transitions: {
     focusGained: [...resumed, 'unduck'],
     stop: stopped,
     failed: stopped,
+    ended: stopped,
     focusLost: stopped,
   },
   rejoining: {
     loaded: ['rejoining', 'play'],
     progressed: ['playing', 'endEpisode'],
     failed: broke,
+    ended: endedNow,
     dropped: ['bridging', 'beginEpisode', 'rejoin'],
     stop: stopped,
     systemPaused: held,
@@ -517,7 +529,8 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
   }
 
   private step(event: MachineEvent): void {
-    if (event.kind === 'failed') log.warn(TAG, `Live stream: ${event.reason}`);
+    if (event.kind === 'failed' || event.kind === 'ended')
+      log.warn(TAG, `Live stream: ${event.reason}`);
     const change = transition(this.phase, event);
     if (!change) return;
     if (change.next !== this.phase) {
@@ -555,7 +568,8 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
         this.settleLoad()?.resolve();
         return;
       case 'failLoad': {
-        const reason = event.kind === 'failed' ? event.reason : 'it failed';
+        const reason =
+          event.kind === 'failed' || event.kind === 'ended' ? event.reason : 'it failed';
         this.settleLoad()?.reject(new Error(`Could not load the live stream: ${reason}`));
         return;
       }

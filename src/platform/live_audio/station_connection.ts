@@ -78,6 +78,8 @@ export type PlayerPlatform = {
 export type ConnectionEvent =
   | { kind: 'loaded' }
   | { kind: 'failed'; reason: string }
+  /** The stream came to its end: the station closed it and the buffer played out. */
+  | { kind: 'ended'; reason: string }
   | { kind: 'progressed' }
   /** Sound has gone on for `sustainedSoundMs` since the watch began or last stalled. */
   | { kind: 'sustained' }
@@ -144,6 +146,8 @@ export class StationConnection {
   private askedToPlay = false;
   // When the last connection to the station was let go: a source closed or a player released.
   private droppedAt = -Infinity;
+  // The current connection was ended by the station, not by us.
+  private closedByStation = false;
   private watchdog: Timer | null = null;
   private watching = false;
   private lastTime = 0;
@@ -414,6 +418,7 @@ export class StationConnection {
 
   private openSource(url: string): StreamSource {
     this.closeSource();
+    this.closedByStation = false;
     const source = this.platform.openStreamSource(url, {
       failed: (reason) => {
         if (this.source === source) this.report({ kind: 'failed', reason });
@@ -431,7 +436,7 @@ export class StationConnection {
     if (!source) return;
     this.source = null;
     attempt(() => source.close(), 'source close');
-    this.droppedAt = Date.now();
+    if (!this.closedByStation) this.droppedAt = Date.now();
   }
 
   private settleLeftMs(): number {
@@ -509,7 +514,10 @@ export class StationConnection {
       return;
     }
     if (status.didJustFinish) {
-      this.report({ kind: 'failed', reason: 'the stream ended' });
+      // The station closed the connection and the buffer has played out: it
+      // counted this listener gone long ago, so nothing need settle.
+      this.closedByStation = true;
+      this.report({ kind: 'ended', reason: 'the stream ended' });
       return;
     }
     // Judge `playing` against what was asked before this update: loading may

@@ -208,6 +208,15 @@ export class FakeAudioPlayer {
     this.setState('idle');
   }
 
+  /**
+   * The station closed the connection (end of input). Media3 then knows the
+   * stream's length and plays out what it holds (ProgressiveMediaPeriod
+   * onLoadCompleted, not in node_modules): nothing reaches the app until end().
+   */
+  stationCloses(): void {
+    this.closeConnection();
+  }
+
   /** The stream ended: ENDED, with didJustFinish (AudioPlayer.kt onPlaybackStateUpdated). */
   end(): void {
     this.closeConnection();
