@@ -39,8 +39,8 @@ export function HomePageWidget() {
   const pageFrameKey = useRef<View>(null);
   const themeData = usePaletteThemeData();
   const insets = useSafeAreaInsets();
-  const listenState = useStore(model.listenState);
-  const knownSong = useStore(model.nowPlaying.song);
+  const listenState = useStore(model.liveStream.listenState);
+  const knownSong = useStore(model.liveStream.nowPlaying.song);
   const song = listenState === 'playing' ? knownSong : null;
   useLoadedFaces();
 
