@@ -1,12 +1,13 @@
 // A Material 2 app bar: 56 high below the status bar, centred title, no buttons.
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Color } from './color';
 import { cssColor } from './color';
 
 const toolbarHeight = 56;
+const titlePadding = 16;
 
 type Elevation = 0 | 2 | 4;
 
@@ -52,11 +53,21 @@ export function AppBar({
   );
 }
 
+/** The box a title has in the bar, for a title that must fit it: the window's width less the side insets and padding. */
+export function useAppBarTitleRoom(): { width: number; height: number } {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return {
+    width: width - insets.left - insets.right - 2 * titlePadding,
+    height: toolbarHeight,
+  };
+}
+
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
   toolbar: {
     height: toolbarHeight,
-    paddingHorizontal: 16,
+    paddingHorizontal: titlePadding,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -27,12 +27,7 @@ it.each([
     expect(growOf(after)).toBeCloseTo(across[1]);
     expect(caption.children).toEqual(['TAP TO LISTEN LIVE']);
     expect(StyleSheet.flatten(caption.props.style as object)).not.toHaveProperty('opacity');
-    // The room around the caption lets touches through to the button.
-    expect([tree, row, above, before].map((node) => styleOf(node).pointerEvents)).toEqual([
-      'box-none',
-      'box-none',
-      'none',
-      'none',
-    ]);
+    // Neither the caption nor the room around it takes a touch: all go through to the button.
+    expect(styleOf(tree).pointerEvents).toBe('none');
   },
 );

@@ -1,7 +1,9 @@
 // A caption placed like an alignment of (x, y) in [-1, 1] within its area,
 // x counted from the start side: the free room on each axis is shared out
 // before and after it by flex, so it stands in its place from the first frame
-// (in the web page drawn at build time too) without being measured.
+// (in the web page drawn at build time too) without being measured. It takes
+// no touches: a caption laid over a button, as large text can make it, would
+// otherwise leave that part of the button dead.
 import type { TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,17 +12,21 @@ type Props = {
   text: string;
   /** x and y in [-1, 1]: -1 the start or top edge, 1 the end or bottom edge. */
   alignment: { x: number; y: number };
+  /** How far the caption follows the system's text size; unbounded if absent. */
+  maxFontSizeMultiplier?: number;
 };
 
-export function AlignedCaption({ style, text, alignment }: Props) {
-  const before = (at: number) => [styles.room, { flexGrow: (at + 1) / 2 }];
-  const after = (at: number) => [styles.room, { flexGrow: (1 - at) / 2 }];
+export function AlignedCaption({ style, text, alignment, maxFontSizeMultiplier }: Props) {
+  const before = (at: number) => ({ flexGrow: (at + 1) / 2 });
+  const after = (at: number) => ({ flexGrow: (1 - at) / 2 });
   return (
     <View style={styles.area}>
       <View style={before(alignment.y)} />
       <View style={styles.row}>
         <View style={before(alignment.x)} />
-        <Text style={style}>{text}</Text>
+        <Text style={style} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+          {text}
+        </Text>
         <View style={after(alignment.x)} />
       </View>
       <View style={after(alignment.y)} />
@@ -28,7 +34,6 @@ export function AlignedCaption({ style, text, alignment }: Props) {
   );
 }
 
-// Only the caption itself takes touches, not the room around it.
 const styles = StyleSheet.create({
   area: {
     position: 'absolute',
@@ -37,8 +42,7 @@ const styles = StyleSheet.create({
     end: 0,
     bottom: 0,
     flexDirection: 'column',
-    pointerEvents: 'box-none',
+    pointerEvents: 'none',
   },
-  row: { flexDirection: 'row', pointerEvents: 'box-none' },
-  room: { pointerEvents: 'none' },
+  row: { flexDirection: 'row' },
 });

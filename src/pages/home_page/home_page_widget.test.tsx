@@ -15,6 +15,7 @@ import {
   ThemeDataContext,
 } from '@/tavrin/theme_data';
 
+import { LiveStream } from './home_page_model';
 import { HomePageWidget } from './home_page_widget';
 import { startLiveStream, stopLiveStream } from './live_stream';
 
@@ -75,7 +76,13 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  // The stream outlives every page: each test starts from a silent one.
+  const stream = LiveStream.instance;
+  stream.listenState.set('idle');
+  (stream.nowPlaying.song as unknown as { set(song: unknown): void }).set(null);
+});
 
 describe('the page', () => {
   it.each([
@@ -200,7 +207,7 @@ describe('gestures', () => {
     await renderPage();
     const button = screen.getByRole('button', { name: 'Listen live' });
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    const model = jest.mocked(startLiveStream).mock.calls[0][0];
+    const stream = jest.mocked(startLiveStream).mock.calls[0][0].liveStream;
     expect(screen.getByRole('button', { name: 'Listen live', busy: false })).toBeOnTheScreen();
     for (const [state, busy] of [
       ['loading', true],
@@ -208,7 +215,7 @@ describe('gestures', () => {
       ['reconnecting', true],
       ['idle', false],
     ] as const) {
-      act(() => model.listenState.set(state));
+      act(() => stream.listenState.set(state));
       expect(screen.getByRole('button', { name: 'Listen live', busy })).toBeOnTheScreen();
     }
   });
@@ -255,11 +262,11 @@ describe('gestures', () => {
 });
 
 describe('what the listen area shows of the stream', () => {
-  async function pageWithModel() {
+  async function pageWithStream() {
     await renderPage();
     const button = screen.getByRole('button', { name: 'Listen live' });
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    return jest.mocked(startLiveStream).mock.calls[0][0];
+    return jest.mocked(startLiveStream).mock.calls[0][0].liveStream;
   }
 
   it.each([
@@ -268,8 +275,8 @@ describe('what the listen area shows of the stream', () => {
     ['reconnecting', 'listen-ring-connecting'],
     ['playing', 'listen-ring-on-air'],
   ] as const)('%s: the ring is %s', async (state, ring) => {
-    const model = await pageWithModel();
-    act(() => model.listenState.set(state));
+    const stream = await pageWithStream();
+    act(() => stream.listenState.set(state));
     // Hidden from screen readers: the button's busy state tells it.
     const hidden = { includeHiddenElements: true };
     if (ring === null) expect(screen.queryByTestId('listen-ring', hidden)).toBeNull();
@@ -277,13 +284,13 @@ describe('what the listen area shows of the stream', () => {
   });
 
   it('shows the song only while playing, in the line and as the button value', async () => {
-    const model = await pageWithModel();
-    const song = model.nowPlaying.song as unknown as { set(song: unknown): void };
+    const stream = await pageWithStream();
+    const song = stream.nowPlaying.song as unknown as { set(song: unknown): void };
     act(() => song.set({ artist: 'Nina Simone', title: 'Feeling Good' }));
-    act(() => model.listenState.set('loading'));
+    act(() => stream.listenState.set('loading'));
     expect(screen.queryByTestId('now-playing')).toBeNull();
 
-    act(() => model.listenState.set('playing'));
+    act(() => stream.listenState.set('playing'));
     expect(screen.getByTestId('now-playing')).toHaveTextContent('Nina Simone – Feeling Good');
     expect(screen.getByRole('button', { name: 'Listen live' })).toHaveAccessibilityValue({
       text: 'Nina Simone – Feeling Good',
@@ -292,7 +299,7 @@ describe('what the listen area shows of the stream', () => {
     act(() => song.set({ title: 'Station ID' }));
     expect(screen.getByTestId('now-playing')).toHaveTextContent('Station ID');
 
-    act(() => model.listenState.set('reconnecting'));
+    act(() => stream.listenState.set('reconnecting'));
     expect(screen.queryByTestId('now-playing')).toBeNull();
     expect(screen.getByRole('button', { name: 'Listen live' })).not.toHaveAccessibilityValue({
       text: 'Station ID',

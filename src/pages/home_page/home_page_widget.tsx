@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { featuredVideoUrl } from '@/config';
 import { AppTitle } from '@/platform/app_title/app_title';
-import { AppBar } from '@/tavrin/app_bar';
+import { AppBar, useAppBarTitleRoom } from '@/tavrin/app_bar';
 import { cssColor, withAlpha } from '@/tavrin/color';
 import { center, topCenter } from '@/tavrin/cover_image_layout';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
@@ -25,6 +25,7 @@ import { openDonationPage, openStationWebsite } from './links';
 import { ListenButton } from './listen_button';
 import { ListenRing } from './listen_ring';
 import { NowPlayingLine, songLine } from './now_playing_line';
+import { listenCaptionMaxFontScale, titleMaxFontScale } from './text_scale';
 
 const logo = require('../../../assets/images/image.jpg');
 const donationBanner = require('../../../assets/images/DonateSquare4.jpg');
@@ -39,8 +40,9 @@ export function HomePageWidget() {
   const pageFrameKey = useRef<View>(null);
   const themeData = usePaletteThemeData();
   const insets = useSafeAreaInsets();
-  const listenState = useStore(model.listenState);
-  const knownSong = useStore(model.nowPlaying.song);
+  const titleRoom = useAppBarTitleRoom();
+  const listenState = useStore(model.liveStream.listenState);
+  const knownSong = useStore(model.liveStream.nowPlaying.song);
   const song = listenState === 'playing' ? knownSong : null;
   useLoadedFaces();
 
@@ -84,7 +86,12 @@ export function HomePageWidget() {
             backgroundColor={TavrinTheme.of(themeData).primary}
             elevation={2}
             title={
-              <Text style={titleStyle} role="heading" aria-level={1}>
+              <Text
+                style={titleStyle}
+                role="heading"
+                aria-level={1}
+                maxFontSizeMultiplier={titleMaxFontScale(titleRoom)}
+              >
                 CORVANE RADIO NETWORK
               </Text>
             }
@@ -149,6 +156,7 @@ export function HomePageWidget() {
                   style={captionStyle}
                   text="TAP TO LISTEN LIVE"
                   alignment={listenCaptionAlignment}
+                  maxFontSizeMultiplier={listenCaptionMaxFontScale(listenAreaSize)}
                 />
                 <NowPlayingLine song={song} width={320} />
               </View>
@@ -162,8 +170,16 @@ export function HomePageWidget() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, overflow: 'hidden' },
-  column: { flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' },
+  body: { flex: 1 },
+  // Cut off inside the insets: what does not fit (on a short screen, with large
+  // text) is not drawn under the navigation bar.
+  column: {
+    flex: 1,
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    overflow: 'hidden',
+  },
   gap20: { width: 100, height: 20 },
   gap30: { width: 100, height: 30 },
   listenArea: {

@@ -3,78 +3,22 @@ import { announcePolitely } from '@/platform/announce/announce';
 import { loadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
+import type { LiveAudioState } from '@/platform/live_audio/live_audio_player';
 import type { Song } from '@/platform/now_playing/icecast_status';
 import type { NowPlaying } from '@/platform/now_playing/now_playing_poller';
 import { createStore } from '@/tavrin/store/store';
 
-import { HomePageModel } from './home_page_model';
+import { HomePageModel, LiveStream } from './home_page_model';
 import { liveStreamMessages, startLiveStream, stopLiveStream } from './live_stream';
+import type { FakeLiveAudioPlayer } from './testing/fake_live_audio_player';
 
-type Listener = (event: { kind: 'lost' } | { kind: 'state'; state: string }) => void;
-
-// The adapter boundary as startLiveStream sees it: a playing flag, loads that
-// a newer load or a stop cancel, and a stop that always completes.
 jest.mock('@/platform/announce/announce', () => ({ announcePolitely: jest.fn() }));
-jest.mock('@/platform/live_audio/live_audio_player', () => {
-  class LoadCancelledError extends Error {}
-  class FakePlayer {
-    playing = false;
-    state = 'idle';
-    calls: string[] = [];
-    listeners: Listener[] = [];
-    load: { resolve: () => void; reject: (e: Error) => void } | undefined;
-    async stop() {
-      this.calls.push('stop');
-      this.playing = false;
-      this.cancelLoad();
-      this.emit('idle');
-    }
-    emit(state: string) {
-      this.state = state;
-      for (const listener of this.listeners) listener({ kind: 'state', state });
-    }
-    async setVolume(volume: number) {
-      this.calls.push(`volume ${volume}`);
-    }
-    setUrl(url: string) {
-      this.calls.push(`load ${url}`);
-      this.cancelLoad();
-      this.emit('loading');
-      return new Promise<void>((resolve, reject) => {
-        this.load = { resolve, reject };
-      });
-    }
-    async play() {
-      this.calls.push('play');
-      this.playing = true;
-      this.emit('playing');
-    }
-    showSong(song: unknown) {
-      this.calls.push(`song ${JSON.stringify(song)}`);
-    }
-    subscribe(listener: Listener) {
-      this.listeners.push(listener);
-      return () => {};
-    }
-    cancelLoad() {
-      this.load?.reject(new LoadCancelledError('superseded'));
-      this.load = undefined;
-    }
-  }
-  return {
-    LoadCancelledError,
-    createLiveAudioPlayer: jest.fn(() => new FakePlayer()),
-  };
-});
+jest.mock(
+  '@/platform/live_audio/live_audio_player',
+  () => jest.requireActual('./testing/fake_live_audio_player').fakeLiveAudioModule,
+);
 
-type Fake = {
-  playing: boolean;
-  emit: (state: string) => void;
-  calls: string[];
-  listeners: Listener[];
-  load?: { resolve: () => void; reject: (e: Error) => void };
-};
-const fake = (model: HomePageModel) => model.audioPlayer as unknown as Fake;
+const fake = (model: HomePageModel) => model.liveStream.audioPlayer as FakeLiveAudioPlayer;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const load = `load ${liveStreamUrl}`;
 
@@ -92,8 +36,9 @@ function fakeNowPlaying() {
   };
   return poller satisfies NowPlaying;
 }
-const newModel = () => new HomePageModel(fakeNowPlaying());
-const pollerOf = (model: HomePageModel) => model.nowPlaying as ReturnType<typeof fakeNowPlaying>;
+const newModel = () => new HomePageModel(new LiveStream(fakeNowPlaying()));
+const pollerOf = (model: HomePageModel) =>
+  model.liveStream.nowPlaying as ReturnType<typeof fakeNowPlaying>;
 
 async function modelIn(state: 'none' | 'idle' | 'loading' | 'playing' | 'paused') {
   const model = newModel();
@@ -159,11 +104,11 @@ describe('tap', () => {
 
   it('keeps one player for the whole run', async () => {
     const model = await modelIn('playing');
-    const player = model.audioPlayer;
+    const player = model.liveStream.audioPlayer;
     await startLiveStream(model);
     await stopLiveStream(model);
     await startLiveStream(model);
-    expect(model.audioPlayer).toBe(player);
+    expect(model.liveStream.audioPlayer).toBe(player);
   });
 
   it('tells the listener when the stream cannot be reached, and a later tap plays', async () => {
@@ -209,7 +154,7 @@ describe('while the audio code is still being fetched', () => {
     release();
     await tap;
     await settle();
-    expect(model.audioPlayer).toBeUndefined();
+    expect(model.liveStream.audioPlayer).toBeUndefined();
   });
 
   it('a second tap takes over from the first: one load, one play', async () => {
@@ -229,7 +174,7 @@ describe('while the audio code is still being fetched', () => {
     const model = newModel();
     await startLiveStream(model);
     expect(shown).toEqual([liveStreamMessages.unreachable]);
-    expect(model.audioPlayer).toBeUndefined();
+    expect(model.liveStream.audioPlayer).toBeUndefined();
   });
 });
 
@@ -237,7 +182,7 @@ describe('what a screen reader hears', () => {
   it('announces the start once, not again after a reconnect, and the stop', async () => {
     const model = await modelIn('none');
     await startLiveStream(model);
-    expect(model.listenState.getSnapshot()).toBe('loading');
+    expect(model.liveStream.listenState.getSnapshot()).toBe('loading');
     fake(model).load?.resolve();
     await settle();
     fake(model).emit('reconnecting');
@@ -247,7 +192,7 @@ describe('what a screen reader hears', () => {
       [liveStreamMessages.playing],
       [liveStreamMessages.stopped],
     ]);
-    expect(model.listenState.getSnapshot()).toBe('idle');
+    expect(model.liveStream.listenState.getSnapshot()).toBe('idle');
   });
 
   it('announces no stop when nothing was on', async () => {
@@ -261,7 +206,7 @@ describe('double tap', () => {
   it('before any tap creates no player', async () => {
     const model = newModel();
     await stopLiveStream(model);
-    expect(model.audioPlayer).toBeUndefined();
+    expect(model.liveStream.audioPlayer).toBeUndefined();
   });
 
   it.each(['idle', 'loading', 'playing', 'paused'] as const)(
@@ -284,12 +229,15 @@ describe('the song that is on', () => {
     { states: ['loading', 'playing', 'reconnecting'], asking: false },
     { states: ['loading', 'playing', 'reconnecting', 'playing'], asking: true },
     { states: ['loading', 'playing', 'idle'], asking: false },
-  ])('is asked for after $states: $asking', async ({ states, asking }) => {
-    const model = await modelIn('none');
-    await startLiveStream(model);
-    for (const state of states) fake(model).emit(state);
-    expect(pollerOf(model).running).toBe(asking);
-  });
+  ] satisfies { states: LiveAudioState[]; asking: boolean }[])(
+    'is asked for after $states: $asking',
+    async ({ states, asking }) => {
+      const model = await modelIn('none');
+      await startLiveStream(model);
+      for (const state of states) fake(model).emit(state);
+      expect(pollerOf(model).running).toBe(asking);
+    },
+  );
 
   it('is not asked for after a double tap', async () => {
     const model = await modelIn('playing');

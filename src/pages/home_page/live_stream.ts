@@ -7,7 +7,7 @@ import type { LiveAudioPlayer } from '@/platform/live_audio/live_audio_player';
 import { describeError, log } from '@/platform/log/log';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
-import type { HomePageModel } from './home_page_model';
+import type { HomePageModel, LiveStream } from './home_page_model';
 
 export const liveStreamMessages = {
   unreachable: "Can't reach the live stream. Tap to try again.",
@@ -23,11 +23,11 @@ type LiveAudio = Awaited<ReturnType<typeof loadLiveAudio>>;
 // while reconnecting either, when the station may have lost its source (its
 // status then names no such mount, which would end the asking until the next
 // tap) and every listener that lost it would be asking at once.
-function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
+function makePlayer(stream: LiveStream, audio: LiveAudio): LiveAudioPlayer {
   const player = audio.createLiveAudioPlayer({
     lockScreen: { title: stationName, artwork: require('../../../assets/images/image.jpg') },
   });
-  const { nowPlaying } = model;
+  const { nowPlaying } = stream;
   nowPlaying.song.subscribe(() => player.showSong(nowPlaying.song.getSnapshot()));
   player.subscribe((event) => {
     if (event.kind === 'lost') {
@@ -35,8 +35,8 @@ function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
       snackbar.show(liveStreamMessages.lost);
       return;
     }
-    const before = model.listenState.getSnapshot();
-    model.listenState.set(event.state);
+    const before = stream.listenState.getSnapshot();
+    stream.listenState.set(event.state);
     if (event.state === 'playing') nowPlaying.start();
     else nowPlaying.stop();
     if (event.state === 'playing' && before !== 'playing' && before !== 'reconnecting') {
@@ -48,7 +48,8 @@ function makePlayer(model: HomePageModel, audio: LiveAudio): LiveAudioPlayer {
 
 /** Tap: (re)start the stream at its live point. */
 export async function startLiveStream(model: HomePageModel): Promise<void> {
-  const action = model.beginLiveAction();
+  const stream = model.liveStream;
+  const action = stream.beginLiveAction();
   let audio: LiveAudio;
   try {
     audio = await loadLiveAudio();
@@ -58,9 +59,9 @@ export async function startLiveStream(model: HomePageModel): Promise<void> {
     return;
   }
   // A later tap or a double tap came while the code was fetched: it owns the outcome.
-  if (!model.isLatestLiveAction(action)) return;
-  model.audioPlayer ??= makePlayer(model, audio);
-  const player = model.audioPlayer;
+  if (!stream.isLatestLiveAction(action)) return;
+  stream.audioPlayer ??= makePlayer(stream, audio);
+  const player = stream.audioPlayer;
   if (player.playing) await player.stop();
   player.setVolume(1.0).catch((error: unknown) => {
     log.error('live-stream', `could not set the volume: ${describeError(error)}`, error);
@@ -81,8 +82,9 @@ export async function startLiveStream(model: HomePageModel): Promise<void> {
 
 /** Double tap: stop at once. */
 export async function stopLiveStream(model: HomePageModel): Promise<void> {
-  model.beginLiveAction();
-  const player = model.audioPlayer;
+  const stream = model.liveStream;
+  stream.beginLiveAction();
+  const player = stream.audioPlayer;
   if (!player) return;
   const wasOn = player.state !== 'idle';
   void player.stop();

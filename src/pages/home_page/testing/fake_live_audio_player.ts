@@ -1,0 +1,64 @@
+// The live-audio adapter as the listen button's actions see it: a playing
+// flag, loads that a newer load or a stop cancel, and a stop that always
+// completes. A test settles each load itself.
+
+import type { Song } from '@/platform/now_playing/icecast_status';
+import type {
+  LiveAudioEvent,
+  LiveAudioPlayer,
+  LiveAudioState,
+} from '@/platform/live_audio/live_audio_player';
+
+export class LoadCancelledError extends Error {}
+
+export class FakeLiveAudioPlayer implements LiveAudioPlayer {
+  playing = false;
+  state: LiveAudioState = 'idle';
+  calls: string[] = [];
+  listeners: ((event: LiveAudioEvent) => void)[] = [];
+  load: { resolve: () => void; reject: (e: Error) => void } | undefined;
+
+  async stop() {
+    this.calls.push('stop');
+    this.playing = false;
+    this.cancelLoad();
+    this.emit('idle');
+  }
+  emit(state: LiveAudioState) {
+    this.state = state;
+    for (const listener of this.listeners) listener({ kind: 'state', state });
+  }
+  async setVolume(volume: number) {
+    this.calls.push(`volume ${volume}`);
+  }
+  setUrl(url: string) {
+    this.calls.push(`load ${url}`);
+    this.cancelLoad();
+    this.emit('loading');
+    return new Promise<void>((resolve, reject) => {
+      this.load = { resolve, reject };
+    });
+  }
+  async play() {
+    this.calls.push('play');
+    this.playing = true;
+    this.emit('playing');
+  }
+  showSong(song: Song | null) {
+    this.calls.push(`song ${JSON.stringify(song)}`);
+  }
+  subscribe(listener: (event: LiveAudioEvent) => void) {
+    this.listeners.push(listener);
+    return () => {};
+  }
+  cancelLoad() {
+    this.load?.reject(new LoadCancelledError('superseded'));
+    this.load = undefined;
+  }
+}
+
+/** Stands in for `@/platform/live_audio/live_audio_player` in a `jest.mock` factory. */
+export const fakeLiveAudioModule = {
+  LoadCancelledError,
+  createLiveAudioPlayer: jest.fn(() => new FakeLiveAudioPlayer()),
+};
