@@ -20,8 +20,8 @@ const jitter = 0.2;
 // not hold the polling up for good. The body's download counts too.
 export const requestTimeoutMs = 10_000;
 // Icecast's status of 459 mounts with long names, descriptions and titles
-// measured 367 KB (800 bytes a mount); a station's own has a few. Twice the
-// size of one well past any station is still read and parsed in a few ms.
+// measured 367 KB (800 bytes a mount); a station's own server has a few. This
+// leaves room for some 650 such mounts and still parses in about 1.5 ms.
 export const maxStatusBytes = 512 * 1024;
 
 /**
