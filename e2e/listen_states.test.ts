@@ -12,7 +12,8 @@ import { setSong } from './station/admin';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const SONG = 'Nina Simone - Feeling Good';
-const LINE = 'Nina Simone – Feeling Good';
+// Each field of the drawn line is isolated (U+2068 … U+2069).
+const LINE = '\u2068Nina Simone\u2069 – \u2068Feeling Good\u2069';
 
 /** Only the listen area: the ring and the button; the song line hangs below it. */
 const listenArea = (page: Page): Locator => page.getByTestId('listen-area');

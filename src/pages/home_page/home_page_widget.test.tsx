@@ -291,13 +291,15 @@ describe('what the listen area shows of the stream', () => {
     expect(screen.queryByTestId('now-playing')).toBeNull();
 
     act(() => stream.listenState.set('playing'));
-    expect(screen.getByTestId('now-playing')).toHaveTextContent('Nina Simone – Feeling Good');
+    expect(screen.getByTestId('now-playing')).toHaveTextContent(
+      '\u2068Nina Simone\u2069 – \u2068Feeling Good\u2069',
+    );
     expect(screen.getByRole('button', { name: 'Listen live' })).toHaveAccessibilityValue({
       text: 'Nina Simone – Feeling Good',
     });
 
     act(() => song.set({ title: 'Station ID' }));
-    expect(screen.getByTestId('now-playing')).toHaveTextContent('Station ID');
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('\u2068Station ID\u2069');
 
     act(() => stream.listenState.set('reconnecting'));
     expect(screen.queryByTestId('now-playing')).toBeNull();

@@ -50,19 +50,30 @@ describe('NowPlayingLine', () => {
   });
 
   it.each([
-    [{ artist: 'Nina Simone', title: 'Sinnerman' }, 'Nina Simone – Sinnerman'],
-    [{ title: 'Station ID jingle' }, 'Station ID jingle'],
-  ])('shows %j as “%s”, on one centred line in Inter 14', (song, text) => {
-    render(<NowPlayingLine song={song} width={320} />);
-    const line = screen.getByText(text);
-    expect(line.props.numberOfLines).toBe(1);
-    expect(StyleSheet.flatten(line.props.style)).toMatchObject({
-      fontFamily: 'Inter_400Regular',
-      fontSize: 14,
-      color: '#ee8b60',
-      textAlign: 'center',
-    });
-  });
+    [
+      { artist: 'Nina Simone', title: 'Sinnerman' },
+      '\u2068Nina Simone\u2069 – \u2068Sinnerman\u2069',
+    ],
+    [{ title: 'Station ID jingle' }, '\u2068Station ID jingle\u2069'],
+    // The title's "(Live)" stays after it, on its left, rather than at the line's end.
+    [
+      { artist: 'Good Artist', title: 'نسم علينا (Live)' },
+      '\u2068Good Artist\u2069 – \u2068نسم علينا (Live)\u2069',
+    ],
+  ])(
+    'shows %j as “%s”, each field in its own direction, on one centred line in Inter 14',
+    (song, text) => {
+      render(<NowPlayingLine song={song} width={320} />);
+      const line = screen.getByText(text);
+      expect(line.props.numberOfLines).toBe(1);
+      expect(StyleSheet.flatten(line.props.style)).toMatchObject({
+        fontFamily: 'Inter_400Regular',
+        fontSize: 14,
+        color: '#ee8b60',
+        textAlign: 'center',
+      });
+    },
+  );
 
   it('is placed out of the layout, centred under its parent, taking no touches', () => {
     render(<NowPlayingLine song={{ title: 'A' }} width={320} />);

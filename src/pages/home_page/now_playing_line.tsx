@@ -11,9 +11,25 @@ import { toNativeTextStyle } from '@/tavrin/text_style';
 // both palettes, where the light palette's primary text is not.
 export const songLineColor: Color = 0xffee8b60;
 
-/** The song as one line of text, for the page and for screen readers alike. */
+/** The song as screen readers hear it (the listen button's value): its fields in reading order. */
 export function songLine(song: Song): string {
   return song.artist === undefined ? song.title : `${song.artist} – ${song.title}`;
+}
+
+// First-strong isolate ... pop directional isolate: the field takes the
+// direction of its own first letter, and neither its direction nor its
+// neutrals (a trailing "." or ")") move the separator or the other field.
+const isolated = (field: string) => `\u2068${field}\u2069`;
+
+/**
+ * The song as the line draws it: each field in its own direction, so an
+ * Arabic artist and a Latin title both read right, and the line itself left
+ * to right, artist first, whatever the fields' scripts.
+ */
+export function drawnSongLine(song: Song): string {
+  return song.artist === undefined
+    ? isolated(song.title)
+    : `${isolated(song.artist)} – ${isolated(song.title)}`;
 }
 
 export function NowPlayingLine({ song, width }: { song: Song | null; width: number }) {
@@ -24,7 +40,7 @@ export function NowPlayingLine({ song, width }: { song: Song | null; width: numb
   return (
     <View testID="now-playing" style={[styles.line, { width, marginLeft: -width / 2 }]}>
       <Text style={[textStyle, styles.text]} numberOfLines={1} ellipsizeMode="tail">
-        {songLine(song)}
+        {drawnSongLine(song)}
       </Text>
     </View>
   );
@@ -32,5 +48,9 @@ export function NowPlayingLine({ song, width }: { song: Song | null; width: numb
 
 const styles = StyleSheet.create({
   line: { position: 'absolute', top: '100%', left: '50%', marginTop: 8, pointerEvents: 'none' },
-  text: { textAlign: 'center' },
+  // The web's dir="auto" finds the first letter inside the isolates, so an
+  // Arabic artist would turn the line round. Android ignores this style
+  // (TextAttributeProps.kt, TA_KEY_BEST_WRITING_DIRECTION); its layouts'
+  // FIRSTSTRONG_LTR skips isolates, finds no letter and runs left to right.
+  text: { textAlign: 'center', writingDirection: 'ltr' },
 });

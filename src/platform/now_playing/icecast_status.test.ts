@@ -13,7 +13,23 @@ const source = (fields: Record<string, unknown>) => ({
 const status = (sources: unknown) =>
   JSON.stringify({ icestats: { host: 'localhost', server_id: 'Icecast 2.4.4', source: sources } });
 const song = (value: Song | null): StatusReading => ({ usable: true, song: value });
-const unusable = (reason: string): StatusReading => ({ usable: false, reason });
+const unusable = (reason: string, lasting = false): StatusReading => ({
+  usable: false,
+  reason,
+  lasting,
+});
+
+// Icecast 2.4.4's own status (read with curl) for a title set through
+// /admin/metadata to "X", the control characters U+0001 to U+001F, "Y": it
+// escapes tab, line feed and carriage return and writes the rest raw. An
+// override as Icecast writes it and a song title are added after.
+const icecastControls =
+  '{"icestats":{"admin":"nobody@localhost","host":"127.0.0.1","location":"loopback",' +
+  '"server_id":"Icecast 2.4.4","source":{"genre":"various","listener_peak":0,"listeners":0,' +
+  '"listenurl":"http://127.0.0.1:18970/listen.mp3","server_type":"audio/mpeg",' +
+  '"title":"X\u0001\u0002\u0003\u0004\u0005\u0006\u0007\b\\t\\n\u000b\f\\r' +
+  '\u000e\u000f\u0010\u0011\u0012\u0013\u0014\u0015\u0016\u0017\u0018\u0019' +
+  '\u001a\u001b\u001c\u001d\u001e\u001fY - &#8238;Song","dummy":null}}}';
 
 const long = 'la'.repeat(400);
 
@@ -95,8 +111,61 @@ describe('readStatus', () => {
       song({ artist: 'A', title: 'B' }),
     ],
     [
+      'raw control characters, as Icecast 2.4.4 writes them',
+      icecastControls,
+      song({ artist: 'X Y', title: 'Song' }),
+    ],
+    [
+      'one raw control character inside a word',
+      status(source({ title: '@' })).replace('@', 'Bad\u0001Artist - Two'),
+      song({ artist: 'Bad Artist', title: 'Two' }),
+    ],
+    [
+      'raw tabs and line breaks inside a title and between the fields',
+      '{\r\n\t"icestats": {\n\t\t"source": {"listenurl": "http://h/listen.mp3",\r\n' +
+        '\t\t"title": "Fela\tKuti\r\n-\nZombie"}\n}}\n',
+      song({ artist: 'Fela Kuti', title: 'Zombie' }),
+    ],
+    [
+      'raw control characters between the fields',
+      status(source({ title: 'A - B' })).replace(/,/g, ',\u0001\u001f'),
+      song({ artist: 'A', title: 'B' }),
+    ],
+    [
+      'an override that would flip the separator and the title, raw',
+      status(source({ title: 'Good Artist\u202e - Song Title.mp3' })),
+      song({ artist: 'Good Artist', title: 'Song Title.mp3' }),
+    ],
+    [
+      'an override as the character reference Icecast writes',
+      status(source({ title: 'Good Artist&#8238; - Song Title.mp3' })),
+      song({ artist: 'Good Artist', title: 'Song Title.mp3' }),
+    ],
+    [
+      'every embedding, override and isolate, raw and as references',
+      status(
+        source({
+          title:
+            '\u202aA\u202b\u202c\u202d\u202e&#8234;&#8235;&#8236;&#8237;&#8238; - ' +
+            '\u2066B\u2067\u2068\u2069&#8294;&#8295;&#8296;&#8297;',
+        }),
+      ),
+      song({ artist: 'A', title: 'B' }),
+    ],
+    [
+      'right-to-left marks, which reorder nothing past their field',
+      status(source({ title: 'פסקול\u200f - Title\u200e' })),
+      song({ artist: 'פסקול\u200f', title: 'Title\u200e' }),
+    ],
+    ['a title that is not text', status(source({ title: 42 })), song(null)],
+    [
       'another mount only',
       status(source({ listenurl: 'http://localhost:8000/other.mp3', title: 'A - B' })),
+      unusable('the status has no mount /listen.mp3'),
+    ],
+    [
+      'sources that are not sources',
+      JSON.stringify({ icestats: { source: [null, 3, 'x', { listenurl: 5 }] } }),
       unusable('the status has no mount /listen.mp3'),
     ],
     [
@@ -109,10 +178,25 @@ describe('readStatus', () => {
       status({ title: 'A - B' }),
       unusable('the status has no mount /listen.mp3'),
     ],
-    ['JSON that is not a status', '{"error":"not found"}', unusable('the status has no icestats')],
-    ['JSON null', 'null', unusable('the status has no icestats')],
+    [
+      'JSON that is not a status',
+      '{"error":"not found"}',
+      unusable('the status has no icestats', true),
+    ],
+    ['JSON null', 'null', unusable('the status has no icestats', true)],
+    ['a list', '[{"icestats":{}}]', unusable('the status has no icestats', true)],
+    [
+      'icestats that is not an object',
+      '{"icestats":"up"}',
+      unusable('the status has no icestats', true),
+    ],
     ['not JSON', '<html><body>404 Not Found</body></html>', unusable('the status is not JSON')],
     ['an empty body', '', unusable('the status is not JSON')],
+    [
+      'a status cut short',
+      status(source({ title: 'A - B' })).slice(0, -9),
+      unusable('the status is not JSON'),
+    ],
   ] as const)('%s', (_, text, expected) => {
     expect(readStatus(text, stream)).toEqual(expected);
   });

@@ -4,10 +4,14 @@
 
 export type Song = { readonly artist?: string; readonly title: string };
 
-/** A usable status tells a song or none; an unusable one is not worth asking again. */
+/**
+ * A usable status tells a song or none. An unusable one is lasting when the
+ * address serves something other than a status, so asking again is no use;
+ * otherwise the next answer may well be fine.
+ */
 export type StatusReading =
   | { readonly usable: true; readonly song: Song | null }
-  | { readonly usable: false; readonly reason: string };
+  | { readonly usable: false; readonly reason: string; readonly lasting: boolean };
 
 // Enough for any real artist or title; a longer value is a broken source client.
 const maxLength = 120;
@@ -16,13 +20,14 @@ const maxLength = 120;
 export function readStatus(text: string, streamUrl: string): StatusReading {
   let status: unknown;
   try {
-    status = JSON.parse(text);
+    status = JSON.parse(withoutRawControls(text));
   } catch {
-    return { usable: false, reason: 'the status is not JSON' };
+    // A body cut short, a proxy's error page, Icecast between sources: each passes.
+    return { usable: false, reason: 'the status is not JSON', lasting: false };
   }
   const icestats = field(status, 'icestats');
   if (typeof icestats !== 'object' || icestats === null) {
-    return { usable: false, reason: 'the status has no icestats' };
+    return { usable: false, reason: 'the status has no icestats', lasting: true };
   }
   const sources = ([] as unknown[]).concat(field(icestats, 'source') ?? []);
   // Icecast writes its own configured hostname into listenurl, not the one
@@ -32,14 +37,17 @@ export function readStatus(text: string, streamUrl: string): StatusReading {
     const listenUrl = field(s, 'listenurl');
     return path !== undefined && typeof listenUrl === 'string' && pathOf(listenUrl) === path;
   });
-  if (source === undefined) return { usable: false, reason: `the status has no mount ${path}` };
+  // A relay or a cached copy may lag behind the source coming back.
+  if (source === undefined) {
+    return { usable: false, reason: `the status has no mount ${path}`, lasting: false };
+  }
   const title = field(source, 'title');
   return { usable: true, song: typeof title === 'string' ? songOfTitle(title) : null };
 }
 
 /** "Artist - Title" split at its first " - "; without one, the title alone. */
 export function songOfTitle(raw: string): Song | null {
-  const text = oneLine(beyondLatin1(raw));
+  const text = oneLine(withoutBidiControls(beyondLatin1(raw)));
   const at = text.indexOf(' - ');
   const artist = at < 0 ? '' : capped(text.slice(0, at).trim());
   const title = capped((at < 0 ? text : text.slice(at + 3)).trim());
@@ -59,6 +67,22 @@ function pathOf(address: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+// Icecast 2.4.4 escapes only tab, line feed, carriage return, quote and
+// backslash in its JSON status and writes the other control characters of a
+// title raw, which JSON allows in no string. Each becomes a space: inside a
+// string it goes as oneLine() would take it, and outside one a space is
+// whitespace, as tab, line feed and carriage return were.
+function withoutRawControls(text: string): string {
+  return text.replace(/[\u0000-\u001f]/g, ' ');
+}
+
+// The embeddings, overrides and isolates a title may carry, raw or as a
+// reference, would reorder the line around it (the separator, the other
+// field): the text stays as sent, laid out by its own letters.
+function withoutBidiControls(text: string): string {
+  return text.replace(/[\u202a-\u202e\u2066-\u2069]/g, '');
 }
 
 // Icecast 2.4 writes every character past U+00FF of a title as a decimal
