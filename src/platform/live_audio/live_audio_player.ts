@@ -1,53 +1,12 @@
-// The live stream's player: one state machine over a connection to the
-// station. It keeps an idle app off the station, always joins at the live
-// point and reconnects by itself while the listener has not stopped it.
+// The live stream's player: the state machine of `live_audio_machine.ts`
+// over a connection to the station. It keeps an idle app off the station,
+// always joins at the live point and reconnects by itself while the listener
+// has not stopped it. The table decides; this class only carries out the
+// effects, in order, and tells the listener what came of them.
 //
-//   idle <-------------------- stop: from every phase
-//    |                         failed: from loading, loaded, starting, held
-//    | load                    gaveUp: from waiting, retrying (and 'lost' is told)
-//    v
-//   loading
-//    | loaded
-//    v
-//   loaded
-//    | play
-//    v
-//   starting
-//    | audioModeReady
-//    v
-//   playing ---------------- systemPaused ----------------> held
-//    |  ^  ^                                                 |
-//    |  |  |                                                 | play, mediaPlay,
-//    |  |  |                                                 | systemResumed
-//    |  |  |                progressed                       v
-//    |  |  +-------------------------------------------- rejoining
-//    |  |                                                    |
-//    |  |   progressed                                       |
-//    |  +---------------- retrying                           |
-//    |                     |    ^                            |
-//    |              failed |    | retryDue                   | failed
-//    | failed              v    |                            |
-//    +----------------->  waiting  <-------------------------+
-//
-//   retrying and rejoining go to held on systemPaused, as playing does.
-//
-//   A connection that goes while audio is still buffered (dropped, the web's
-//   feed) is mended under the sound: playing -> bridging, a new connection at
-//   once and then on the retry schedule, its audio spliced on after the
-//   buffer; sound that goes on for 20 s (sustained) is back on air. A retry
-//   that brings sound is `recovering` until its sound is sustained too, so a
-//   station that sends its burst and stalls stays one break, and is given up.
-//
-//   The audio focus: play asks for it (starting), and nothing plays until it
-//   is granted; a denial ends in idle. A call (focusLostTransient) pauses
-//   starting, playing, waiting, retrying and rejoining into `interrupted`,
-//   which resumes by itself when the focus comes back (focusGained); another
-//   app taking the focus for good (focusLost) stops. A resume the listener
-//   asks for from held or interrupted asks for the focus first.
-//
-// `transitions` below is the whole of it; the class only carries out the effects.
-// The connection (`station_connection.ts`) tells loaded, failed, progressed and the
-// system's pauses; the reconnect plan (`reconnect.ts`) tells retryDue and gaveUp.
+// The connection (`station_connection.ts`) tells loaded, failed, progressed,
+// the focus and the system's pauses; the reconnect plan (`reconnect.ts`)
+// tells retryDue and gaveUp.
 import type { AudioMetadata } from 'expo-audio';
 
 import { stationName } from '@/config';
@@ -58,9 +17,19 @@ import { createListeners } from '@/tavrin/store/store';
 import { networkWatch } from './network_watch';
 import { playerPlatform } from './player_platform';
 import { Reconnecting } from './reconnect';
-import { noProgressTimeoutMs, StationConnection, type ConnectionEvent } from './station_connection';
+import {
+  publicState,
+  transition,
+  wantsPlaying,
+  type ConnectionEvent,
+  type Effect,
+  type LiveAudioState,
+  type MachineEvent,
+  type Phase,
+} from './live_audio_machine';
+import { noProgressTimeoutMs, StationConnection } from './station_connection';
 
-export type LiveAudioState = 'idle' | 'loading' | 'playing' | 'reconnecting';
+export type { LiveAudioState };
 
 export type LiveAudioEvent = { kind: 'state'; state: LiveAudioState } | { kind: 'lost' };
 
@@ -119,268 +88,6 @@ export function songMetadata(
     ...(station.artworkUrl === undefined ? {} : { artworkUrl: station.artworkUrl }),
   };
 }
-
-// --- the state machine --------------------------------------------------------
-
-/**
- * - idle: no platform player, no connection
- * - loading / loaded: a setUrl() load running / done, play() not yet asked
- * - starting: play() asked, background playback being set up
- * - playing: playing and watched for progress
- * - waiting: the stream broke; the next attempt is planned
- * - retrying: a fresh connection that plays once it has data, then must progress
- * - recovering: a retry that sounds; back on air once the sound is sustained
- * - bridging: the connection went while the buffer plays; a new one is on its way
- * - held: paused by the system (the notification, a headset); the lock screen stays
- * - interrupted: paused for a call; resumes when the call ends
- * - rejoining: as retrying, after a hold: the listener or the system resumed
- */
-export type Phase =
-  | 'idle'
-  | 'loading'
-  | 'loaded'
-  | 'starting'
-  | 'playing'
-  | 'waiting'
-  | 'retrying'
-  | 'recovering'
-  | 'bridging'
-  | 'held'
-  | 'interrupted'
-  | 'rejoining';
-
-export type MachineEvent =
-  | { kind: 'load' }
-  | { kind: 'play' }
-  | { kind: 'stop'; why: 'stop' | 'superseded' }
-  | { kind: 'audioModeReady' }
-  | { kind: 'retryDue' }
-  | { kind: 'gaveUp' }
-  | Exclude<ConnectionEvent, { kind: 'mediaPause' | 'noisy' }>;
-
-export type Effect =
-  /** Rejects the running load as cancelled. */
-  | 'cancelLoad'
-  | 'resolveLoad'
-  /** Rejects the running load with the failure's reason. */
-  | 'failLoad'
-  /** A new platform player connected to the address, once the last connection has settled. */
-  | 'connect'
-  /** Lets go of the connection, keeping the player and its lock screen. */
-  | 'drop'
-  /** A fresh connection on the same player, once the last has settled. */
-  | 'reconnect'
-  /** A new connection whose audio goes on after what is buffered (or a failure where there is none). */
-  | 'rejoin'
-  | 'awaitAudioMode'
-  /** Asks for the audio focus: focusGranted or focusDenied follows. */
-  | 'requestFocus'
-  | 'duck'
-  | 'unduck'
-  /** Platform playback, with the lock screen, the media controls and the noisy-output watch. */
-  | 'play'
-  /** Pauses a player that plays on its own (stale audio, or between attempts). */
-  | 'pauseStray'
-  /** Paused by the system or for a call: no longer asked to play, off the station, lock screen kept. */
-  | 'hold'
-  | 'watch'
-  | 'unwatch'
-  /** A new 60 s budget of retries. */
-  | 'beginEpisode'
-  | 'countFailedAttempt'
-  | 'planRetry'
-  | 'endEpisode'
-  /** Player, connection, lock screen, retries: all gone. */
-  | 'release'
-  | 'tellLost';
-
-type Row = readonly [next: Phase, ...effects: Effect[]];
-
-const stopped: Row = ['idle', 'release'];
-const strayPaused = (phase: Phase): Row => [phase, 'pauseStray'];
-const broke: Row = ['waiting', 'drop', 'unwatch', 'beginEpisode', 'planRetry'];
-const resumed: Row = ['rejoining', 'drop', 'watch', 'reconnect'];
-const held: Row = ['held', 'endEpisode', 'unwatch', 'hold'];
-const interrupted: Row = ['interrupted', 'endEpisode', 'unwatch', 'hold'];
-const lost: Row = ['idle', 'release', 'tellLost'];
-// The station ended the stream and its buffer has played out: the first attempt goes at once.
-const endedNow: Row = ['retrying', 'drop', 'beginEpisode', 'watch', 'reconnect'];
-const attemptFailed: Row = ['waiting', 'drop', 'unwatch', 'countFailedAttempt', 'planRetry'];
-// Within a break, a connection that goes again is mended on the retry schedule.
-const rejoinLater: Row = ['bridging', 'countFailedAttempt', 'planRetry'];
-const ducked = (phase: Phase): Row => [phase, 'duck'];
-const unducked = (phase: Phase): Row => [phase, 'unduck'];
-/** What a phase that is asked to play does with the focus. */
-const focusWhilePlaying = (phase: Phase) =>
-  ({
-    focusLost: stopped,
-    focusLostTransient: interrupted,
-    focusGained: unducked(phase),
-    duck: ducked(phase),
-  }) as const;
-
-/** Phase × event → next phase and effects, in order. An event missing from a phase changes nothing. */
-export const transitions: {
-  readonly [P in Phase]: { readonly [K in MachineEvent['kind']]?: Row };
-} = {
-  idle: {
-    load: ['loading', 'connect'],
-  },
-  loading: {
-    stop: ['idle', 'cancelLoad', 'release'],
-    loaded: ['loaded', 'resolveLoad'],
-    failed: ['idle', 'release', 'failLoad'],
-    ended: ['idle', 'release', 'failLoad'],
-    systemResumed: strayPaused('loading'),
-  },
-  loaded: {
-    play: ['starting', 'requestFocus'],
-    stop: stopped,
-    failed: stopped,
-    ended: stopped,
-    systemResumed: strayPaused('loaded'),
-  },
-  starting: {
-    focusGranted: ['starting', 'awaitAudioMode'],
-    focusDenied: stopped,
-    audioModeReady: ['playing', 'play', 'watch'],
-    stop: stopped,
-    failed: stopped,
-    ended: stopped,
-    systemResumed: strayPaused('starting'),
-    ...focusWhilePlaying('starting'),
-  },
-  playing: {
-    stop: stopped,
-    failed: broke,
-    ended: endedNow,
-    dropped: ['bridging', 'beginEpisode', 'rejoin'],
-    systemPaused: held,
-    systemResumed: strayPaused('playing'),
-    ...focusWhilePlaying('playing'),
-  },
-  waiting: {
-    retryDue: ['retrying', 'watch', 'reconnect'],
-    gaveUp: lost,
-    stop: stopped,
-    systemResumed: strayPaused('waiting'),
-    ...focusWhilePlaying('waiting'),
-  },
-  retrying: {
-    loaded: ['retrying', 'play'],
-    progressed: ['recovering'],
-    failed: attemptFailed,
-    ended: attemptFailed,
-    dropped: rejoinLater,
-    gaveUp: lost,
-    stop: stopped,
-    systemPaused: held,
-    systemResumed: strayPaused('retrying'),
-    ...focusWhilePlaying('retrying'),
-  },
-  recovering: {
-    sustained: ['playing', 'endEpisode'],
-    failed: attemptFailed,
-    ended: attemptFailed,
-    dropped: rejoinLater,
-    gaveUp: lost,
-    stop: stopped,
-    systemPaused: held,
-    systemResumed: strayPaused('recovering'),
-    ...focusWhilePlaying('recovering'),
-  },
-  bridging: {
-    sustained: ['playing', 'endEpisode'],
-    dropped: rejoinLater,
-    retryDue: ['bridging', 'rejoin'],
-    // The buffer ran dry with nothing new: a fresh load from here on.
-    failed: attemptFailed,
-    ended: attemptFailed,
-    gaveUp: lost,
-    stop: stopped,
-    systemPaused: held,
-    systemResumed: strayPaused('bridging'),
-    ...focusWhilePlaying('bridging'),
-  },
-  held: {
-    play: ['held', 'requestFocus'],
-    mediaPlay: ['held', 'requestFocus'],
-    systemResumed: ['held', 'requestFocus'],
-    focusGranted: resumed,
-    focusDenied: strayPaused('held'),
-    stop: stopped,
-    failed: stopped,
-    ended: stopped,
-    focusLost: stopped,
-  },
-  interrupted: {
-    play: ['interrupted', 'requestFocus'],
-    mediaPlay: ['interrupted', 'requestFocus'],
-    systemResumed: ['interrupted', 'requestFocus'],
-    focusGranted: resumed,
-    focusDenied: strayPaused('interrupted'),
-    // The call is over: back on air, as the listener left it.
-    focusGained: [...resumed, 'unduck'],
-    stop: stopped,
-    failed: stopped,
-    ended: stopped,
-    focusLost: stopped,
-  },
-  rejoining: {
-    loaded: ['rejoining', 'play'],
-    progressed: ['playing', 'endEpisode'],
-    failed: broke,
-    ended: endedNow,
-    dropped: ['bridging', 'beginEpisode', 'rejoin'],
-    stop: stopped,
-    systemPaused: held,
-    systemResumed: strayPaused('rejoining'),
-    ...focusWhilePlaying('rejoining'),
-  },
-};
-
-/** The next phase and the effects to carry out, or null when the event changes nothing. */
-export function transition(
-  phase: Phase,
-  event: MachineEvent,
-): { next: Phase; effects: readonly Effect[] } | null {
-  const row = transitions[phase][event.kind];
-  if (!row) return null;
-  const [next, ...effects] = row;
-  return { next, effects };
-}
-
-/** What the listener is told of a phase. */
-export const publicState: { readonly [P in Phase]: LiveAudioState } = {
-  idle: 'idle',
-  loading: 'loading',
-  loaded: 'loading',
-  starting: 'loading',
-  playing: 'playing',
-  waiting: 'reconnecting',
-  retrying: 'reconnecting',
-  recovering: 'playing',
-  bridging: 'playing',
-  held: 'idle',
-  interrupted: 'idle',
-  rejoining: 'loading',
-};
-
-/** The playing flag: true from play() (or a resume) until a stop, a hold or a failure that ends it. */
-export const wantsPlaying: { readonly [P in Phase]: boolean } = {
-  idle: false,
-  loading: false,
-  loaded: false,
-  starting: true,
-  playing: true,
-  waiting: true,
-  retrying: true,
-  recovering: true,
-  bridging: true,
-  held: false,
-  interrupted: false,
-  rejoining: true,
-};
 
 // --- the player that runs it ------------------------------------------------------
 
@@ -452,7 +159,7 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
       const timer = setTimeout(() => {
         if (this.pendingLoad?.timer === timer) {
           this.dispatch({
-            kind: 'failed',
+            kind: 'loadTimedOut',
             reason: `no audio within ${noProgressTimeoutMs / 1000} s`,
           });
         }
@@ -501,19 +208,7 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
     return this.listeners.subscribe(listener);
   }
 
-  private readonly onConnection = (event: ConnectionEvent): void => {
-    switch (event.kind) {
-      case 'noisy':
-        log.info(TAG, 'Audio output became noisy: stopping');
-        void this.stop();
-        return;
-      case 'mediaPause':
-        void this.stop();
-        return;
-      default:
-        this.dispatch(event);
-    }
-  };
+  private readonly onConnection = (event: ConnectionEvent): void => this.dispatch(event);
 
   private dispatch(event: MachineEvent): void {
     this.queue.push(event);
@@ -529,8 +224,8 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
   }
 
   private step(event: MachineEvent): void {
-    if (event.kind === 'failed' || event.kind === 'ended')
-      log.warn(TAG, `Live stream: ${event.reason}`);
+    if ('reason' in event) log.warn(TAG, `Live stream: ${event.reason}`);
+    if (event.kind === 'noisy') log.info(TAG, 'Audio output became noisy: stopping');
     const change = transition(this.phase, event);
     if (!change) return;
     if (change.next !== this.phase) {
@@ -568,8 +263,7 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
         this.settleLoad()?.resolve();
         return;
       case 'failLoad': {
-        const reason =
-          event.kind === 'failed' || event.kind === 'ended' ? event.reason : 'it failed';
+        const reason = 'reason' in event ? event.reason : 'it failed';
         this.settleLoad()?.reject(new Error(`Could not load the live stream: ${reason}`));
         return;
       }

@@ -9,13 +9,14 @@ import {
   type LiveAudioState,
   type MachineEvent,
   type Phase,
-} from './live_audio_player';
+} from './live_audio_machine';
 
 const phases = Object.keys(transitions) as Phase[];
 const rows = phases.flatMap((phase) =>
-  Object.entries(transitions[phase]).map(([event, row]) => {
-    const [next, ...effects] = row!;
-    return { phase, event: event as MachineEvent['kind'], next, effects };
+  Object.entries(transitions[phase]).flatMap(([event, row]) => {
+    if (row === 'ignored') return [];
+    const [next, ...effects] = row;
+    return [{ phase, event: event as MachineEvent['kind'], next, effects }];
   }),
 );
 

@@ -11,6 +11,8 @@ import {
 
 import { describeError, log } from '@/platform/log/log';
 
+import type { ConnectionEvent } from './live_audio_machine';
+
 import { audioSession, type FocusChange, type Subscription } from '../../../modules/audio-session';
 
 /**
@@ -73,29 +75,6 @@ export type PlayerPlatform = {
   /** Points the system's media controls at the live stream rather than at the player. */
   takeOverSessionControls(actions: SessionActions): void;
 };
-
-/** What the platform did, as the live stream's player hears it. */
-export type ConnectionEvent =
-  | { kind: 'loaded' }
-  | { kind: 'failed'; reason: string }
-  /** The stream came to its end: the station closed it and the buffer played out. */
-  | { kind: 'ended'; reason: string }
-  | { kind: 'progressed' }
-  /** Sound has gone on for `sustainedSoundMs` since the watch began or last stalled. */
-  | { kind: 'sustained' }
-  /** The connection went while audio is still buffered. */
-  | { kind: 'dropped'; reason: string }
-  | { kind: 'systemPaused' }
-  | { kind: 'systemResumed' }
-  | { kind: 'mediaPlay' }
-  | { kind: 'mediaPause' }
-  | { kind: 'noisy' }
-  | { kind: 'focusGranted' }
-  | { kind: 'focusDenied' }
-  | { kind: 'focusGained' }
-  | { kind: 'focusLost' }
-  | { kind: 'focusLostTransient' }
-  | { kind: 'duck' };
 
 const focusEvents = {
   gained: 'focusGained',
