@@ -8,11 +8,12 @@ import { fakeAudio, type FakeAudioPlayer } from './testing/fake_expo_audio';
 import { fakeNetwork } from './testing/fake_expo_network';
 
 const mockNoisyListeners = new Set<() => void>();
-jest.mock('../../../modules/noisy-audio', () => ({
-  isNoisyAudioAvailable: true,
-  addBecomingNoisyListener: (listener: () => void) => {
-    mockNoisyListeners.add(listener);
-    return { remove: () => mockNoisyListeners.delete(listener) };
+jest.mock('../../../modules/audio-session', () => ({
+  audioSession: {
+    addBecomingNoisyListener: (listener: () => void) => {
+      mockNoisyListeners.add(listener);
+      return { remove: () => mockNoisyListeners.delete(listener) };
+    },
   },
 }));
 

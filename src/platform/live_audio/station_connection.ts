@@ -12,9 +12,9 @@ import {
 import { describeError, log } from '@/platform/log/log';
 
 import {
-  addBecomingNoisyListener,
-  type NoisyAudioSubscription,
-} from '../../../modules/noisy-audio';
+  audioSession,
+  type Subscription as NoisyAudioSubscription,
+} from '../../../modules/audio-session';
 
 /**
  * A new connection waits this long after the last one was dropped. Icecast
@@ -183,7 +183,8 @@ export class StationConnection {
       );
     }
     this.takeOverSessionControls();
-    this.noisySubscription ??= addBecomingNoisyListener(() => this.report({ kind: 'noisy' }));
+    this.noisySubscription ??=
+      audioSession?.addBecomingNoisyListener(() => this.report({ kind: 'noisy' })) ?? null;
   }
 
   /** Pauses a player that plays though nobody asked it to. */
