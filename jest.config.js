@@ -24,7 +24,11 @@ module.exports = {
   projects: [
     project(getAndroidPreset(), {
       displayName: 'android',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/modules/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx?$'],
     }),
     project(getWebPreset(), {

@@ -1,11 +1,19 @@
 #!/usr/bin/env node
 // Proves what the Android build will contain without an Android SDK: runs
-// `expo prebuild` in a throw-away copy of the project and checks the generated
-// manifest (the media-playback foreground service, the exact permission list
-// once the libraries' manifests are merged in), the launcher icon and splash in
-// the station's colours, the version code, and that autolinking picks up our
-// local noisy-audio module.
+// `expo prebuild` in a throw-away copy of the project, from the SDK 56 template,
+// and checks the generated manifest (the media-playback foreground service, the
+// configuration changes the activity takes in place, the permission list once
+// the manifests of the libraries on disk are merged in), the two embedded font
+// files, the launcher icon and splash in the station's colours, the version
+// code, and that autolinking picks up our local audio-session module.
+//
+// What it cannot see: the manifests of the libraries Gradle fetches from Maven
+// at build time (androidx, media3) are merged into the APK too and may add
+// permissions (androidx.core, for one, adds its own signature permission
+// <applicationId>.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION). The APK's own list:
+// `aapt dump permissions` on a built APK.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import {
   cpSync,
   existsSync,
@@ -18,6 +26,8 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { prebuildArguments } from './prebuild_android.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
@@ -42,6 +52,14 @@ const blockedPermissions = [
   'WRITE_EXTERNAL_STORAGE',
 ];
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** Font size, display size and language change without a new activity (a new page). */
+const handledConfigChanges = ['fontScale', 'density', 'locale'];
+/** The faces React Native finds in assets/fonts at the first frame, under the styles' family names. */
+const embeddedFonts = {
+  'Inter_400Regular.ttf': '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+  'InterTight_600SemiBold.ttf':
+    '@expo-google-fonts/inter-tight/600SemiBold/InterTight_600SemiBold.ttf',
+};
 
 // Say what is missing before anything starts, not halfway through prebuild.
 const [major, minor, patch] = process.versions.node.split('.').map(Number);
@@ -133,6 +151,7 @@ function readProject(project) {
     join(community.reactNativePath, 'ReactAndroid'),
   ].filter(Boolean);
   const config = JSON.parse(run(bin('expo'), ['config', '--json', '--type', 'public'], project));
+  const fonts = join(main, 'assets/fonts');
   return {
     manifest: readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
     libraryPermissions: libraryDirs.flatMap((dir) =>
@@ -148,13 +167,20 @@ function readProject(project) {
     ),
     gradle: readFileSync(join(project, 'android/app/build.gradle'), 'utf8'),
     versionCode: config.android?.versionCode,
+    fonts: Object.fromEntries(
+      (existsSync(fonts) ? readdirSync(fonts) : []).map((file) => [
+        file,
+        readFileSync(join(fonts, file)),
+      ]),
+    ),
   };
 }
 
 /**
  * The app manifest's own requests and removal markers, and what Gradle's manifest merger makes of
- * them with the libraries' manifests (a marker removes the libraries' requests of that name).
- * Libraries Gradle fetches from Maven (androidx, media3) are not on disk here and not counted.
+ * them with the manifests of the libraries in node_modules (a marker removes the libraries'
+ * requests of that name). Libraries Gradle fetches from Maven (androidx, media3) are not on disk
+ * here and not counted.
  */
 function permissionLists(p) {
   const own = permissionsOf(p.manifest);
@@ -175,11 +201,14 @@ function checks(p, { asked, removed, merged }) {
   const splash = styleOf(p.styles, 'Theme.App.SplashScreen');
   const has = (path) => p.resources.includes(path);
   const nightSplash = colourOf(p.nightColors, 'splashscreen_background');
+  const configChanges = attribute(activity ?? '', 'android:configChanges')?.split('|') ?? [];
+  const packageFont = (spec) =>
+    readFileSync(createRequire(join(root, 'package.json')).resolve(spec));
   return [
     [`app asks for exactly ${askedPermissions.join(', ')}`, sameList(asked, askedPermissions)],
     [`blocks ${blockedPermissions.join(', ')}`, sameList(removed, blockedPermissions)],
     [
-      `with the libraries merged in: exactly ${mergedPermissions.join(', ')}`,
+      `with the manifests of the libraries on disk merged in: exactly ${mergedPermissions.join(', ')} (Maven's libraries not seen)`,
       sameList(merged, mergedPermissions),
     ],
     ['AudioControlsService declared', Boolean(service)],
@@ -211,6 +240,17 @@ function checks(p, { asked, removed, merged }) {
       ),
     ],
     [
+      `launcher activity takes ${handledConfigChanges.join(', ')} changes in place`,
+      handledConfigChanges.every((change) => configChanges.includes(change)),
+    ],
+    [
+      `assets/fonts holds exactly ${Object.keys(embeddedFonts).join(', ')}, as the packages ship them`,
+      sameList(Object.keys(p.fonts), Object.keys(embeddedFonts)) &&
+        Object.entries(embeddedFonts).every(([file, spec]) =>
+          p.fonts[file]?.equals(packageFont(spec)),
+        ),
+    ],
+    [
       'launcher activity opens in the splash theme',
       attribute(activity ?? '', 'android:theme') === '@style/Theme.App.SplashScreen',
     ],
@@ -236,8 +276,8 @@ function checks(p, { asked, removed, merged }) {
         new RegExp(`^\\s*versionCode ${p.versionCode}\\s*$`, 'm').test(p.gradle),
     ],
     [
-      'noisy-audio module autolinked',
-      linkedModules.includes('expo.modules.noisyaudio.NoisyAudioModule'),
+      'audio-session module autolinked',
+      linkedModules.includes('expo.modules.audiosession.AudioSessionModule'),
     ],
     ['expo-audio module autolinked', linkedModules.includes('expo.modules.audio.AudioModule')],
   ];
@@ -248,18 +288,22 @@ let failed = false;
 try {
   const project = join(work, 'app');
   copyProject(project);
-  run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], project);
+  run(bin('expo'), prebuildArguments(), project);
   const facts = readProject(project);
   const lists = permissionLists(facts);
   for (const [what, ok] of checks(facts, lists)) {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
     failed ||= !ok;
   }
-  const noisy = facts.projects.find((x) => x.name === 'noisy-audio');
-  if (noisy) console.log(`     noisy-audio linked from ${relative(project, noisy.sourceDir)}`);
+  const session = facts.projects.find((x) => x.name === 'audio-session');
+  if (session)
+    console.log(`     audio-session linked from ${relative(project, session.sourceDir)}`);
   console.log(`\nPermissions the app asks for: ${lists.asked.join(', ')}`);
   console.log(`Blocked (tools:node="remove"): ${lists.removed.join(', ')}`);
-  console.log(`After merging the libraries' manifests: ${lists.merged.join(', ')}`);
+  console.log(
+    `After merging the manifests of the libraries on disk: ${lists.merged.join(', ')}\n` +
+      "  (not seen: what the manifests of Gradle's Maven libraries add at build time)",
+  );
   console.log(
     `Icon and splash resources (android/app/src/main/res):\n  ${facts.resources.join('\n  ')}`,
   );

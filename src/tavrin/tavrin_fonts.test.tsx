@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ConfigContext } from 'expo/config';
+import { basename } from 'node:path';
 import { Text } from 'react-native';
 
+import appConfig from '../../app.config';
+
 import { loadFontFace } from './font_face';
+import { LightModeTheme, ThemeTypography } from './tavrin_theme';
 import * as fonts from './tavrin_fonts';
 
 const loadFace = jest.mocked(loadFontFace);
@@ -86,4 +91,34 @@ describe('the font facility', () => {
     expect(renders).toBe(2);
     expect(screen.getByText('OUR .COM')).toHaveStyle({ fontFamily: 'Inter_400Regular' });
   });
+});
+
+describe('the faces on Android', () => {
+  // React Native's ReactFontManager.createAssetTypeface looks for `fonts/<fontFamily>.ttf` in the
+  // APK's assets (below weight 700, upright); expo-font's config plugin copies each listed file
+  // there under its own name (withFontsAndroid.copyFontsToDir).
+  it('are embedded in the build under the family names the styles give', () => {
+    const { inter, interTight } = facility();
+    const plugins = appConfig({ config: {} } as ConfigContext).plugins ?? [];
+    const fontPlugin = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font');
+    const files = ((fontPlugin?.[1] as { fonts?: string[] } | undefined)?.fonts ?? []).map((file) =>
+      basename(file),
+    );
+    expect(files.sort()).toEqual(
+      [`${inter().fontFamily}.ttf`, `${interTight().fontFamily}.ttf`].sort(),
+    );
+  });
+
+  it.each([
+    ['bodyMedium', 'Inter_400Regular'],
+    ['headlineMedium', 'InterTight_600SemiBold'],
+  ] as const)(
+    '%s is upright and below weight 700, so its own file is the one found',
+    (name, face) => {
+      const style = new ThemeTypography(new LightModeTheme())[name];
+      expect(style.fontFamily).toBe(face);
+      expect(style.fontWeight).toBeLessThan(700);
+      expect(style.fontStyle ?? 'normal').toBe('normal');
+    },
+  );
 });

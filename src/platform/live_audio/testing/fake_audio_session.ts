@@ -1,8 +1,10 @@
 // A stand-in for the app's own audio session module (modules/audio-session)
-// in jest. Its Kotlin forwards Android's answers as they are, so this copies
-// the platform: AudioManager.requestAudioFocus() answers at once (granted or
-// failed: the module accepts no delayed gain), the OnAudioFocusChangeListener
-// hears the changes later, and abandonAudioFocusRequest() ends them.
+// in jest, at the contract `index.ts` gives. Its Kotlin
+// (android/.../AudioSessionModule.kt) forwards Android's answers as they are:
+// requestFocus() answers at once, true only for AUDIOFOCUS_REQUEST_GRANTED
+// (no delayed gain is accepted); reportFocusChange() passes on the listener's
+// changes later, and abandonFocus() ends them; watchPlayWhenReady() hears
+// every onPlayWhenReadyChanged of the player's ExoPlayer (the fake player's own).
 import type { AudioSession, FocusChange } from '../../../../modules/audio-session';
 
 import type { FakeAudioPlayer } from './fake_expo_audio';
