@@ -16,10 +16,12 @@ function mediaOf(player: AudioPlayer): HTMLMediaElement | undefined {
 export const playerPlatform = {
   /**
    * Fed through Media Source Extensions where the browser has them for MP3, so
-   * playback starts on the first frames; the address itself elsewhere.
+   * playback starts on the first frames; the address itself elsewhere. A
+   * connection lost after audio is a failure of the source too, for now: the
+   * player reconnects on its schedule.
    */
   openStreamSource(url: string, onFailure: (reason: string) => void) {
-    if (canFeedMp3()) return openMp3Feed(url, onFailure);
+    if (canFeedMp3()) return openMp3Feed(url, { failed: onFailure, dropped: onFailure });
     return { uri: url, close: () => {} };
   },
 
