@@ -256,8 +256,9 @@ class Mp3Feed implements Mp3FeedSource {
     if (this.fresh) {
       const fresh = concatBytes([this.fresh, chunk]);
       const splice = findSplice(this.given.bytes, fresh);
-      // Undecided only while the new bytes lie within the old, no longer than
-      // they; the second bound is for a station that repeats itself at length.
+      // Undecided only while the new bytes so far lie within the old ones, so
+      // never more than the tail holds; the bound is for a station that
+      // repeats itself at length (silence).
       if (splice.kind === 'undecided' && fresh.length <= 2 * spliceTailBytes) {
         this.fresh = fresh;
         return;
