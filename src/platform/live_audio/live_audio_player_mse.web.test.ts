@@ -64,7 +64,8 @@ it('plays from a media source fed by its own connection, and hangs up at once on
   const uri = uriOf(player);
   expect(uri).toMatch(/^blob:/);
   expect(fakeFetch.connections.map((c) => c.url)).toEqual([streamUrl]);
-  expect(mediaSourceAt(uri).buffer.appended).toHaveLength(2000);
+  // In whole frames: the last one waits for the header after it.
+  expect(mediaSourceAt(uri).buffer.appended).toHaveLength(fakeFetch.last.framedBytesSent);
 
   await audio.stop();
   expect(fakeFetch.last.aborted).toBe(true);
@@ -102,7 +103,7 @@ it('reconnects a stream that ended on a fresh connection, only after the old one
   player.advance(1);
   await jest.advanceTimersByTimeAsync(1_000);
   expect(audio.state).toBe('playing');
-  expect(mediaSourceAt(fresh).buffer.appended).toHaveLength(2000);
+  expect(mediaSourceAt(fresh).buffer.appended).toHaveLength(fakeFetch.last.framedBytesSent);
 });
 
 it('hangs up a frozen stream before reconnecting', async () => {

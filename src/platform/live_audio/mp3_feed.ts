@@ -2,9 +2,16 @@
 // Chromium's own loader holds back `playing` until it has about 128 KB of an
 // MP3 stream joined mid-way, seconds of silence when the station's burst is
 // smaller; bytes we append ourselves play as soon as a few frames are in.
+//
+// The element is given whole frames only. A connection that ends or breaks
+// leaves the media source open, so the element plays out what it has while a
+// new connection is made; the new audio is appended after the old, the part
+// the station's burst repeats cut off (mp3_splice.ts).
 import { describeError, log } from '@/platform/log/log';
 
-import type { StreamSource } from './station_connection';
+import { Mp3Framer, concatBytes, type FrameRun } from './mp3_frames';
+import { RecentBytes, findSplice, spliceTailBytes } from './mp3_splice';
+import type { SourceEvents, StreamSource } from './station_connection';
 
 const TAG = 'live_audio';
 const mimeType = 'audio/mpeg';
@@ -15,6 +22,14 @@ export const keptSeconds = 30;
 const trimStepSeconds = 10;
 /** Bytes held while the element cannot take them; past this the oldest go. */
 export const maxQueuedBytes = 1 << 20;
+/**
+ * Bytes with no frame among them after which a connection is not sending MP3
+ * (AAC, say): 4 s of a 128 kbit/s stream, far more than any tag a source sends.
+ */
+export const maxJunkBytes = 64 * 1024;
+
+/** The feed can always rejoin: it feeds the element itself. */
+export type Mp3FeedSource = StreamSource & { rejoin(): void };
 
 /** Whether this browser can play MP3 bytes appended by the page. */
 export function canFeedMp3(): boolean {
@@ -28,40 +43,55 @@ export function canFeedMp3(): boolean {
   );
 }
 
-/**
- * Connects to `url` at once. `onFailure` is called (once, never synchronously)
- * when the stream fails before any of it arrived; a stream that breaks later
- * is ended, so the element plays out what it has and then reports the end.
- */
-export function openMp3Feed(url: string, onFailure: (reason: string) => void): StreamSource {
-  return new Mp3Feed(url, onFailure);
+/** Connects to `url` at once. Events never come synchronously, and none after close(). */
+export function openMp3Feed(url: string, events: SourceEvents): Mp3FeedSource {
+  return new Mp3Feed(url, events);
 }
 
-class Mp3Feed implements StreamSource {
+class Mp3Feed implements Mp3FeedSource {
   readonly uri: string;
   private readonly mediaSource = new MediaSource();
-  private readonly abort = new AbortController();
   private buffer: SourceBuffer | null = null;
   private queue: Uint8Array[] = [];
   private queuedBytes = 0;
-  private receivedBytes = 0;
-  private fetchDone = false;
   private closed = false;
+  // The connection being read; its controller is its identity.
+  private connection: AbortController | null = null;
+  private connections = 0;
+  // Whether any audio has been given to the element, on any connection.
+  private heard = false;
+  private readonly framer = new Mp3Framer();
+  // The last whole frames given (appended or queued), in one run of the
+  // station's bytes: where a new connection's burst is looked for.
+  private readonly given = new RecentBytes(spliceTailBytes);
+  // A rejoined connection's first bytes, until it is known where they go on.
+  private fresh: Uint8Array | null = null;
+  // Bytes that were no frame since the last frame on this connection.
+  private junk = 0;
+  // Whether this connection's audio does not go on from what was given.
+  private restarted = false;
 
   constructor(
-    url: string,
-    private readonly onFailure: (reason: string) => void,
+    private readonly url: string,
+    private readonly events: SourceEvents,
   ) {
     this.uri = URL.createObjectURL(this.mediaSource);
     this.mediaSource.addEventListener('sourceopen', this.onOpen);
     this.mediaSource.addEventListener('sourceclose', this.onClosedByElement);
-    void this.pump(url);
+    this.connect();
+  }
+
+  rejoin(): void {
+    if (this.closed) return;
+    // Never two connections at once: the station would count two listeners.
+    this.hangUp();
+    this.connect();
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.abort.abort();
+    this.hangUp();
     this.queue = [];
     this.queuedBytes = 0;
     this.mediaSource.removeEventListener('sourceopen', this.onOpen);
@@ -83,11 +113,33 @@ class Mp3Feed implements StreamSource {
     URL.revokeObjectURL(this.uri);
   }
 
+  private connect(): void {
+    const connection = new AbortController();
+    this.connection = connection;
+    this.connections += 1;
+    // With audio given, the new bytes are placed against it before any is appended.
+    this.fresh = this.given.bytes.length > 0 ? new Uint8Array(0) : null;
+    this.junk = 0;
+    void this.pump(connection);
+  }
+
+  private hangUp(): void {
+    this.connection?.abort();
+    this.connection = null;
+    // A partial frame of the old connection never completes.
+    this.framer.reset();
+    this.fresh = null;
+    this.restarted = false;
+  }
+
   private readonly onOpen = (): void => {
     if (this.closed) return;
     // Attached: the element holds the source now, the address is not needed.
     URL.revokeObjectURL(this.uri);
     try {
+      // MP3 carries no timestamps: the buffer's mode is 'sequence' (the only one
+      // an MP3 buffer has), each frame placed after the last appended, so a
+      // new connection's audio plays straight after the old.
       const buffer = this.mediaSource.addSourceBuffer(mimeType);
       // A live stream has no end: without this, a stall at the buffered end
       // could read as the end of the stream.
@@ -117,59 +169,107 @@ class Mp3Feed implements StreamSource {
     this.close();
   };
 
-  private async pump(url: string): Promise<void> {
-    let reader: ReadableStreamDefaultReader<Uint8Array>;
+  private async pump(connection: AbortController): Promise<void> {
+    let answer: Promise<Response>;
     try {
       // As the preconnect hint made at the press (station_preconnect.web.ts):
       // no credentials to another origin, so its socket is the one reused.
-      const response = await fetch(url, { signal: this.abort.signal, credentials: 'same-origin' });
-      if (this.closed) return;
+      answer = fetch(this.url, { signal: connection.signal, credentials: 'same-origin' });
+    } catch (error) {
+      // Reported after the call that connected, as every other failure.
+      answer = Promise.reject(error);
+    }
+    let reader: ReadableStreamDefaultReader<Uint8Array>;
+    try {
+      const response = await answer;
+      if (this.connection !== connection) return;
       if (!response.ok) {
-        this.fail(`the station answered HTTP ${response.status}`);
+        this.lost(`the station answered HTTP ${response.status}`);
         return;
       }
       const type = response.headers.get('content-type') ?? '';
       if (/^text\//i.test(type)) {
-        this.fail(`the station sent ${type.split(';')[0]}, not audio`);
+        this.lost(`the station sent ${type.split(';')[0]}, not audio`);
         return;
       }
       if (!response.body) {
-        this.fail('the station sent no audio');
+        this.lost('the station sent no audio');
         return;
       }
       reader = response.body.getReader();
     } catch (error) {
-      if (!this.closed) this.fail(`the station could not be reached (${describeError(error)})`);
+      if (this.connection === connection) {
+        this.lost(`the station could not be reached (${describeError(error)})`);
+      }
       return;
     }
-    let ending: string;
     try {
       for (;;) {
         const { done, value } = await reader.read();
-        if (this.closed) return;
+        if (this.connection !== connection) return;
         if (done) {
-          ending = 'the station ended the stream';
-          break;
+          this.lost('the station ended the stream');
+          return;
         }
         if (value.byteLength > 0) this.take(value);
+        if (this.junk > maxJunkBytes) {
+          this.lost('the station sent no MP3 audio');
+          return;
+        }
       }
     } catch (error) {
-      if (this.closed) return;
-      ending = `the connection broke (${describeError(error)})`;
+      if (this.connection === connection) {
+        this.lost(`the connection broke (${describeError(error)})`);
+      }
     }
-    if (this.receivedBytes === 0) {
-      this.fail(ending);
+  }
+
+  /** The current connection is over: a failure of the feed before any audio, else a drop. */
+  private lost(reason: string): void {
+    if (!this.heard && this.connections === 1) {
+      this.fail(reason);
       return;
     }
-    log.info(TAG, `Live stream: ${ending}; playing out what has arrived`);
-    this.fetchDone = true;
-    this.flush();
+    this.hangUp();
+    log.info(TAG, `Live stream: ${reason}; the buffered audio plays on`);
+    this.events.dropped(reason);
   }
 
   private take(chunk: Uint8Array): void {
-    this.receivedBytes += chunk.byteLength;
-    this.queue.push(chunk);
-    this.queuedBytes += chunk.byteLength;
+    let bytes = chunk;
+    if (this.fresh) {
+      const fresh = concatBytes([this.fresh, chunk]);
+      const splice = findSplice(this.given.bytes, fresh);
+      // Undecided only while the new bytes so far lie within the old ones, so
+      // never more than the tail holds; the bound is for a station that
+      // repeats itself at length (silence).
+      if (splice.kind === 'undecided' && fresh.length <= 2 * spliceTailBytes) {
+        this.fresh = fresh;
+        return;
+      }
+      this.fresh = null;
+      if (splice.kind === 'overlap') {
+        log.info(TAG, `Live stream rejoined: ${splice.from} bytes were in already`);
+        bytes = fresh.subarray(splice.from);
+      } else {
+        log.info(TAG, 'Live stream rejoined: nothing overlapped, going on from the first frame');
+        this.restarted = true;
+        bytes = fresh;
+      }
+    }
+    const { runs, skipped } = this.framer.push(bytes);
+    this.junk = runs.length > 0 ? 0 : this.junk + skipped;
+    for (const run of runs) this.give(run);
+  }
+
+  private give(run: FrameRun): void {
+    this.heard = true;
+    // A later burst can only be matched against what came after a break.
+    if (run.afterGap || this.restarted) this.given.clear();
+    this.restarted = false;
+    this.given.push(run.bytes);
+    this.queue.push(run.bytes);
+    this.queuedBytes += run.bytes.byteLength;
     while (this.queuedBytes > maxQueuedBytes && this.queue.length > 1) {
       this.queuedBytes -= this.queue.shift()!.byteLength;
     }
@@ -181,21 +281,18 @@ class Mp3Feed implements StreamSource {
     const buffer = this.buffer;
     if (this.closed || !buffer || buffer.updating || this.mediaSource.readyState !== 'open') return;
     if (this.trim(buffer)) return;
-    if (this.queue.length === 0) {
-      if (this.fetchDone) this.endStream();
-      return;
-    }
-    const data = this.queue.length === 1 ? this.queue[0] : concat(this.queue, this.queuedBytes);
+    if (this.queue.length === 0) return;
+    const data = this.queue.length === 1 ? this.queue[0] : concatBytes(this.queue);
     this.queue = [];
     this.queuedBytes = 0;
     try {
       buffer.appendBuffer(data as Uint8Array<ArrayBuffer>);
     } catch (error) {
-      // Not expected with the buffer trimmed; end it so the listener hears the break.
+      // Not expected with the buffer trimmed. What the element holds is unknown
+      // now: a new connection goes on from its first frame.
       log.warn(TAG, 'The browser refused the stream’s audio', error);
-      this.abort.abort();
-      this.fetchDone = true;
-      this.endStream();
+      this.given.clear();
+      if (this.connection) this.lost('the browser refused the stream’s audio');
     }
   }
 
@@ -215,28 +312,9 @@ class Mp3Feed implements StreamSource {
     }
   }
 
-  private endStream(): void {
-    if (this.mediaSource.readyState !== 'open' || this.buffer?.updating) return;
-    try {
-      this.mediaSource.endOfStream();
-    } catch (error) {
-      log.debug(TAG, `The media source could not be ended: ${describeError(error)}`);
-    }
-  }
-
   private fail(reason: string): void {
     if (this.closed) return;
     this.close();
-    this.onFailure(reason);
+    this.events.failed(reason);
   }
-}
-
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return all;
 }

@@ -17,10 +17,11 @@ function mediaOf(player: AudioPlayer): HTMLMediaElement | undefined {
 export const playerPlatform = {
   /**
    * Fed through Media Source Extensions where the browser has them for MP3, so
-   * playback starts on the first frames; the address itself elsewhere.
+   * playback starts on the first frames, and a lost connection can be
+   * rejoined under the sound; the address itself elsewhere.
    */
   openStreamSource(url, events) {
-    if (canFeedMp3()) return openMp3Feed(url, events.failed);
+    if (canFeedMp3()) return openMp3Feed(url, events);
     return { uri: url, close: () => {} };
   },
 

@@ -2,6 +2,8 @@
 // their public behaviour: a source opens when an element attaches it, a
 // SourceBuffer takes one append or remove at a time and reports `updateend`
 // asynchronously, and a closed or updating source refuses what it cannot do.
+// An MP3 buffer has no timestamps to go by: it is in 'sequence' mode and
+// places each append right after the last.
 
 /** Seconds of audio per appended byte: a 128 kbit/s MP3 stream. */
 export const secondsPerByte = 1 / 16_000;
@@ -27,6 +29,8 @@ class FakeTimeRanges {
 
 export class FakeSourceBuffer extends EventTarget {
   updating = false;
+  /** Set to make the next appendBuffer() throw this, as a full buffer does. */
+  refuseNext: Error | null = null;
   private readonly chunks: Uint8Array[] = [];
   private start = 0;
   private end = 0;
@@ -42,12 +46,26 @@ export class FakeSourceBuffer extends EventTarget {
     return this.chunks.flatMap((chunk) => Array.from(chunk));
   }
 
+  /** The same, in one piece. */
+  get appendedBytes(): Uint8Array {
+    const all = new Uint8Array(this.chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of this.chunks) {
+      all.set(chunk, at);
+      at += chunk.length;
+    }
+    return all;
+  }
+
   get buffered(): FakeTimeRanges {
     return new FakeTimeRanges(this.end > this.start ? [[this.start, this.end]] : []);
   }
 
   appendBuffer(data: Uint8Array): void {
     this.assertReady('appendBuffer');
+    const refusal = this.refuseNext;
+    this.refuseNext = null;
+    if (refusal) throw refusal;
     this.updating = true;
     const bytes = data.slice();
     this.finishLater(() => {

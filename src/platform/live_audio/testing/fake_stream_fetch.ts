@@ -1,7 +1,11 @@
 // A stand-in for `fetch()` of an endless stream in jest, written from its
 // public behaviour: the promise settles once the headers are in, the body is
 // read chunk by chunk, and an abort rejects whatever is pending with an
-// AbortError and closes the connection.
+// AbortError and closes the connection. Behind it, a stand-in for an Icecast
+// mount, written from Icecast's documented `burst-on-connect`: each listener
+// gets the latest bytes its source sent at once, then the source's bytes as
+// they come; a source that leaves ends every listener's stream.
+import { Mp3Stream } from './synthetic_mp3';
 
 function abortError(): Error {
   const error = new Error('The operation was aborted.');
@@ -14,6 +18,9 @@ type Read = { done: true; value: undefined } | { done: false; value: Uint8Array 
 export class FakeConnection {
   aborted = false;
   closed = false;
+  /** What `send(length)` hands out: an MP3 stream of this connection's own. */
+  readonly mp3: Mp3Stream;
+  private mp3Sent = 0;
   private chunks: Uint8Array[] = [];
   private ended = false;
   private broken: Error | null = null;
@@ -30,6 +37,7 @@ export class FakeConnection {
     reject: (error: Error) => void,
   ) {
     this.answer = { resolve, reject };
+    this.mp3 = new Mp3Stream(fakeFetch.connections.length + 1);
     const signal = init?.signal;
     if (signal?.aborted) this.onAbort();
     else signal?.addEventListener('abort', () => this.onAbort());
@@ -56,15 +64,27 @@ export class FakeConnection {
     this.answer = null;
   }
 
-  send(bytes: number | number[]): void {
-    const chunk =
-      typeof bytes === 'number' ? new Uint8Array(bytes).fill(0xff) : Uint8Array.from(bytes);
+  /** One read's worth: these bytes, or the next `length` bytes of `mp3`. */
+  send(bytes: number | ArrayLike<number>): void {
+    let chunk: Uint8Array;
+    if (typeof bytes === 'number') {
+      chunk = this.mp3.next(bytes);
+      this.mp3Sent += bytes;
+    } else {
+      chunk = Uint8Array.from(bytes);
+    }
+    if (this.closed) return;
     if (this.waiting) {
       this.waiting.resolve({ done: false, value: chunk });
       this.waiting = null;
     } else {
       this.chunks.push(chunk);
     }
+  }
+
+  /** How many of the bytes `send(length)` sent are whole frames a reader can tell. */
+  get framedBytesSent(): number {
+    return this.mp3.framedEnd(this.mp3Sent);
   }
 
   /** The station closes the stream. */
@@ -144,4 +164,67 @@ export function installFakeFetch(): () => void {
   return () => {
     globals.fetch = saved;
   };
+}
+
+/** An Icecast mount and its source (an endless MP3 stream) as the listeners see them. */
+export class FakeMount {
+  /** The source's bytes since it (re)started; `sources` holds every run of it. */
+  source: Mp3Stream;
+  readonly sources: Mp3Stream[] = [];
+  /** How much the current source has sent: the live edge. */
+  produced = 0;
+  private running = true;
+  private readonly listeners: FakeConnection[] = [];
+
+  constructor(readonly burstBytes = 131_072) {
+    this.source = this.newSource();
+  }
+
+  /** A listener's connection reaches the mount: the burst at once, in reads of `readBytes`. */
+  serve(connection: FakeConnection, readBytes = 65_536): void {
+    if (!this.running) {
+      connection.respond({ status: 404, contentType: 'text/html' });
+      return;
+    }
+    connection.respond();
+    this.sendIn(
+      connection,
+      this.source.slice(Math.max(0, this.produced - this.burstBytes), this.produced),
+      readBytes,
+    );
+    this.listeners.push(connection);
+  }
+
+  /** The source sends `length` more bytes; every listener still there gets them. */
+  run(length: number, readBytes = 4096): void {
+    if (!this.running) return;
+    const bytes = this.source.slice(this.produced, this.produced + length);
+    this.produced += length;
+    for (const listener of this.listeners) this.sendIn(listener, bytes, readBytes);
+  }
+
+  /** The source leaves: with no fallback mount, every listener's stream ends. */
+  stopSource(): void {
+    this.running = false;
+    for (const listener of this.listeners.splice(0)) listener.end();
+  }
+
+  /** The source comes back (a new encoder run: other frames from its first byte). */
+  startSource(): void {
+    this.running = true;
+    this.source = this.newSource();
+    this.produced = 0;
+  }
+
+  private newSource(): Mp3Stream {
+    const source = new Mp3Stream(1000 + this.sources.length);
+    this.sources.push(source);
+    return source;
+  }
+
+  private sendIn(connection: FakeConnection, bytes: Uint8Array, readBytes: number): void {
+    for (let at = 0; at < bytes.length; at += readBytes) {
+      connection.send(bytes.subarray(at, at + readBytes));
+    }
+  }
 }
