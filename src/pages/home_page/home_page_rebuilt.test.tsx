@@ -25,6 +25,9 @@ jest.mock('@/platform/now_playing/now_playing_poller', () => {
   };
 });
 
+// The whole app is rendered, twice: slow on a busy machine, not stuck.
+jest.setTimeout(30_000);
+
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },

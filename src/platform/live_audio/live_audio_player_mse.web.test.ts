@@ -106,6 +106,29 @@ it('reconnects a stream that ended on a fresh connection, only after the old one
   expect(mediaSourceAt(fresh).buffer.appended).toHaveLength(fakeFetch.last.framedBytesSent);
 });
 
+it('mends a connection the station dropped under the sound, on the same media source', async () => {
+  const player = await tapAndHear();
+  const first = fakeFetch.last;
+  const uri = uriOf(player);
+  first.end();
+  await jest.advanceTimersByTimeAsync(0);
+  // Still sounding from the buffer; the new connection is already on its way.
+  expect(audio.state).toBe('playing');
+  expect(fakeFetch.connections).toHaveLength(2);
+  expect(first.closed).toBe(true);
+  expect(uriOf(player)).toBe(uri);
+  expect(player.replaceCount).toBe(0);
+  fakeFetch.last.respond();
+  fakeFetch.last.send(4000);
+  for (let second = 0; second < 21; second++) {
+    player.advance(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+  }
+  expect(audio.state).toBe('playing');
+  expect(fakeFetch.connections).toHaveLength(2);
+  expect(player.replaceCount).toBe(0);
+});
+
 it('hangs up a frozen stream before reconnecting', async () => {
   const player = await tapAndHear();
   const frozen = fakeFetch.last;
