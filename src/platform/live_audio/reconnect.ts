@@ -14,15 +14,39 @@ import { log } from '@/platform/log/log';
 export const retryIntervalMs = 1_500;
 export const retryJitter = 0.2;
 
+/**
+ * No attempt comes sooner than this after the one before, whatever the network
+ * says: the schedule's own shortest gap, so a network that comes and goes
+ * every few hundred milliseconds cannot turn the retries into a flood.
+ */
+export const minRetryGapMs = retryIntervalMs * (1 - retryJitter);
+
+/**
+ * While the device says it is offline the retries go on at this slower pace.
+ * Its word is not proof: Android's network state is the system's (a captive
+ * portal or a VPN that blocks its probe may still reach the station), and a
+ * browser counts a machine with loopback alone as offline.
+ */
+export const offlineRetryIntervalMs = 10_000;
+
 /** A broken stream is given up this long after it broke, whatever is pending. */
 export const giveUpAfterMs = 60_000;
 
 export type RetryStep =
-  { kind: 'retryAfter'; delayMs: number } | { kind: 'awaitNetwork' } | { kind: 'giveUp' };
+  | { kind: 'retryAfter'; delayMs: number }
+  /** The device says offline: a slow retry, or one at once when it says online again. */
+  | { kind: 'awaitNetwork'; delayMs: number }
+  | { kind: 'giveUp' };
 
-/** The wait before a retry; random() in [0, 1) gives 1.2 s up to 1.8 s. */
-export function retryDelayMs(random: () => number = Math.random): number {
-  return retryIntervalMs * (1 - retryJitter + 2 * retryJitter * random());
+/**
+ * A wait of `intervalMs` spread by a fifth either way; random() in [0, 1)
+ * gives 1.2 s up to 1.8 s for the online pace.
+ */
+export function retryDelayMs(
+  random: () => number = Math.random,
+  intervalMs: number = retryIntervalMs,
+): number {
+  return intervalMs * (1 - retryJitter + 2 * retryJitter * random());
 }
 
 /**
@@ -35,8 +59,21 @@ export function nextRetryStep(
   random: () => number = Math.random,
 ): RetryStep {
   if (elapsedMs >= giveUpAfterMs) return { kind: 'giveUp' };
-  if (online === false) return { kind: 'awaitNetwork' };
+  if (online === false) {
+    return { kind: 'awaitNetwork', delayMs: retryDelayMs(random, offlineRetryIntervalMs) };
+  }
   return { kind: 'retryAfter', delayMs: retryDelayMs(random) };
+}
+
+/**
+ * When the device says it is online again, the wait left for an attempt due
+ * in `dueInMs`: none, unless the last attempt (`sinceAttemptMs` ago,
+ * `undefined` when there was none) is closer than the shortest gap. Never
+ * later than it was due.
+ */
+export function waitOnNetworkReturn(sinceAttemptMs: number | undefined, dueInMs: number): number {
+  const paced = sinceAttemptMs === undefined ? 0 : Math.max(0, minRetryGapMs - sinceAttemptMs);
+  return Math.max(0, Math.min(paced, dueInMs));
 }
 
 /** The device's own word on its network; `network_watch.ts` and its web twin satisfy it. */
@@ -54,19 +91,24 @@ const TAG = 'live_audio';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** The attempt planned next: when it is due, and its timer. */
+type Planned = { dueAt: number; timer: Timer };
+
 /** One break of the stream, from the moment it broke until it plays again or is given up. */
 type Episode = {
   startedAt: number;
   failedAttempts: number;
   deadline: Timer;
   // Set while waiting for the next attempt.
-  timer: Timer | null;
+  planned: Planned | null;
   network: NetworkWatching;
 };
 
 export class Reconnecting {
   private episode: Episode | null = null;
   private waiting = false;
+  // Kept across episodes: a stream that breaks just after a retry brought it back is paced too.
+  private lastAttemptAt: number | undefined;
 
   constructor(
     private readonly on: { retry: () => void; giveUp: () => void },
@@ -83,7 +125,7 @@ export class Reconnecting {
       deadline: setTimeout(() => {
         if (this.episode === episode) this.giveUp();
       }, giveUpAfterMs),
-      timer: null,
+      planned: null,
       network: { online: undefined, remove: () => {} },
     };
     this.episode = episode;
@@ -94,21 +136,22 @@ export class Reconnecting {
     if (this.episode) this.episode.failedAttempts += 1;
   }
 
-  /** Schedules the next attempt: after its delay, or once the device is online again. */
+  /** Schedules the next attempt: after its delay, sooner once the device says online again. */
   planNext(): void {
     const episode = this.episode;
     if (!episode) return;
     this.waiting = true;
     const step = nextRetryStep(Date.now() - episode.startedAt, episode.network.online, this.random);
     switch (step.kind) {
-      case 'retryAfter':
-        episode.timer = setTimeout(() => {
-          episode.timer = null;
-          if (this.isWaiting(episode)) this.retry();
-        }, step.delayMs);
-        return;
       case 'awaitNetwork':
-        log.info(TAG, 'Offline: waiting for the network');
+        log.info(
+          TAG,
+          `Offline: trying again in ${Math.round(step.delayMs / 1000)} s, or when the network returns`,
+        );
+        this.plan(episode, step.delayMs);
+        return;
+      case 'retryAfter':
+        this.plan(episode, step.delayMs);
         return;
       case 'giveUp':
         this.giveUp();
@@ -122,16 +165,34 @@ export class Reconnecting {
     const episode = this.episode;
     if (!episode) return;
     this.episode = null;
-    if (episode.timer) clearTimeout(episode.timer);
+    if (episode.planned) clearTimeout(episode.planned.timer);
     clearTimeout(episode.deadline);
     episode.network.remove();
   }
 
-  /** The network came back: the attempt that was waiting goes at once. */
+  private plan(episode: Episode, delayMs: number): void {
+    if (episode.planned) clearTimeout(episode.planned.timer);
+    episode.planned = {
+      dueAt: Date.now() + delayMs,
+      timer: setTimeout(() => {
+        episode.planned = null;
+        if (this.isWaiting(episode)) this.retry();
+      }, delayMs),
+    };
+  }
+
+  /** The network came back: the waiting attempt goes at once, or as soon as the pace allows. */
   private onNetwork(episode: Episode, online: boolean): void {
-    if (!online || !this.isWaiting(episode)) return;
-    if (episode.timer) clearTimeout(episode.timer);
-    episode.timer = null;
+    if (!online || !this.isWaiting(episode) || !episode.planned) return;
+    const now = Date.now();
+    const since = this.lastAttemptAt === undefined ? undefined : now - this.lastAttemptAt;
+    const wait = waitOnNetworkReturn(since, episode.planned.dueAt - now);
+    if (wait > 0) {
+      this.plan(episode, wait);
+      return;
+    }
+    clearTimeout(episode.planned.timer);
+    episode.planned = null;
     this.retry();
   }
 
@@ -141,6 +202,7 @@ export class Reconnecting {
 
   private retry(): void {
     this.waiting = false;
+    this.lastAttemptAt = Date.now();
     this.on.retry();
   }
 
