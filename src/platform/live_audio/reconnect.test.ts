@@ -58,14 +58,13 @@ describe('the retry schedule', () => {
   );
 
   it.each([
-    { since: undefined, dueIn: 1_500, wait: 0, why: 'no attempt yet: at once' },
-    { since: 5_000, dueIn: 7_000, wait: 0, why: 'the last attempt long ago: at once' },
-    { since: 1_200, dueIn: 300, wait: 0, why: 'exactly the shortest gap: at once' },
-    { since: 300, dueIn: 1_400, wait: 900, why: 'the last attempt 300 ms ago: 1.2 s after it' },
-    { since: 0, dueIn: 9_000, wait: 1_200, why: 'an attempt this instant: the whole gap' },
-    { since: 300, dueIn: 500, wait: 500, why: 'never later than it was due' },
-  ])('on the network’s return, $why', ({ since, dueIn, wait }) => {
-    expect(waitOnNetworkReturn(since, dueIn)).toBe(wait);
+    { since: Infinity, wait: 0, why: 'no attempt yet: at once' },
+    { since: 5_000, wait: 0, why: 'the last attempt long ago: at once' },
+    { since: 1_200, wait: 0, why: 'exactly the shortest gap: at once' },
+    { since: 300, wait: 900, why: 'the last attempt 300 ms ago: 1.2 s after it' },
+    { since: 0, wait: 1_200, why: 'an attempt this instant: the whole gap' },
+  ])('on the network’s return, $why', ({ since, wait }) => {
+    expect(waitOnNetworkReturn(since)).toBe(wait);
   });
 });
 
@@ -235,9 +234,63 @@ describe('Reconnecting', () => {
     expect(retries).toEqual([10_000]);
     jest.advanceTimersByTime(1);
     expect(retries).toEqual([10_000, 11_200]);
-    // The first plan's timer is gone: the next attempt keeps the online pace.
+    // The slow plan's timer is gone: the online pace from there on.
+    jest.advanceTimersByTime(10_000);
+    expect(gapsOf(retries)).toEqual([1_200, 1_500, 1_500, 1_500, 1_500, 1_500, 1_500]);
+  });
+
+  it('starts no second attempt while one is under way, whatever the network says', () => {
+    const network = fakeNetwork(true);
+    // A connection that takes 5 s to fail, as a handshake that times out.
+    const reconnecting = make(
+      network.watch,
+      () => 0.5,
+      () => 5_000,
+    );
+    reconnecting.begin();
+    reconnecting.planNext();
     jest.advanceTimersByTime(1_500);
-    expect(retries).toEqual([10_000, 11_200, 12_700]);
+    expect(retries).toEqual([1_500]);
+    for (let flap = 0; flap < 8; flap++) {
+      jest.advanceTimersByTime(300);
+      network.set(flap % 2 === 1);
+    }
+    jest.advanceTimersByTime(2_600);
+    expect(retries).toEqual([1_500]);
+    // It failed at 6.5 s: the next one at the usual pace.
+    jest.advanceTimersByTime(1_500);
+    expect(retries).toEqual([1_500, 8_000]);
+  });
+
+  it('goes on with its plan when the device says offline during a wait', () => {
+    const network = fakeNetwork(true);
+    const reconnecting = make(network.watch, () => 0.5);
+    reconnecting.begin();
+    reconnecting.planNext();
+    jest.advanceTimersByTime(700);
+    network.set(false);
+    expect(retries).toEqual([]);
+    jest.advanceTimersByTime(12_000);
+    // The attempt planned while online, then the offline pace.
+    expect(retries).toEqual([1_500, 11_500]);
+  });
+
+  it('gives up at its next plan once 60 s have passed, though its timers ran late', () => {
+    const reconnecting = make(fakeNetwork(true).watch, () => 0.5);
+    reconnecting.begin();
+    reconnecting.planNext();
+    // A phone asleep: the clock moves on, JavaScript's timers do not.
+    jest.setSystemTime(Date.now() + giveUpAfterMs);
+    reconnecting.countFailedAttempt();
+    reconnecting.planNext();
+    expect(gaveUp).toEqual([giveUpAfterMs]);
+    expect(log.warn).toHaveBeenCalledWith(
+      'live_audio',
+      'Live stream lost: no recovery within 60 s (1 failed attempts)',
+    );
+    jest.advanceTimersByTime(giveUpAfterMs);
+    expect(retries).toEqual([]);
+    expect(gaveUp).toEqual([giveUpAfterMs]);
   });
 
   it.each([1, 2, 3])(

@@ -66,14 +66,13 @@ export function nextRetryStep(
 }
 
 /**
- * When the device says it is online again, the wait left for an attempt due
- * in `dueInMs`: none, unless the last attempt (`sinceAttemptMs` ago,
- * `undefined` when there was none) is closer than the shortest gap. Never
- * later than it was due.
+ * When the device says it is online again, the wait before the attempt that
+ * was waiting goes: none, unless the last attempt, `sinceAttemptMs` ago, is
+ * closer than the shortest gap. Every plan lies at least that gap after the
+ * last attempt, so this only ever brings an attempt forward.
  */
-export function waitOnNetworkReturn(sinceAttemptMs: number | undefined, dueInMs: number): number {
-  const paced = sinceAttemptMs === undefined ? 0 : Math.max(0, minRetryGapMs - sinceAttemptMs);
-  return Math.max(0, Math.min(paced, dueInMs));
+export function waitOnNetworkReturn(sinceAttemptMs: number): number {
+  return Math.max(0, minRetryGapMs - sinceAttemptMs);
 }
 
 /** The device's own word on its network; `network_watch.ts` and its web twin satisfy it. */
@@ -91,24 +90,20 @@ const TAG = 'live_audio';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** The attempt planned next: when it is due, and its timer. */
-type Planned = { dueAt: number; timer: Timer };
-
 /** One break of the stream, from the moment it broke until it plays again or is given up. */
 type Episode = {
   startedAt: number;
   failedAttempts: number;
   deadline: Timer;
-  // Set while waiting for the next attempt.
-  planned: Planned | null;
+  // Set while waiting for the next attempt, not while one is under way.
+  planned: Timer | undefined;
   network: NetworkWatching;
 };
 
 export class Reconnecting {
   private episode: Episode | null = null;
-  private waiting = false;
   // Kept across episodes: a stream that breaks just after a retry brought it back is paced too.
-  private lastAttemptAt: number | undefined;
+  private lastAttemptAt = -Infinity;
 
   constructor(
     private readonly on: { retry: () => void; giveUp: () => void },
@@ -122,14 +117,14 @@ export class Reconnecting {
     const episode: Episode = {
       startedAt: Date.now(),
       failedAttempts: 0,
-      deadline: setTimeout(() => {
-        if (this.episode === episode) this.giveUp();
-      }, giveUpAfterMs),
-      planned: null,
+      deadline: setTimeout(() => this.giveUp(episode), giveUpAfterMs),
+      planned: undefined,
       network: { online: undefined, remove: () => {} },
     };
     this.episode = episode;
-    episode.network = this.network.watch((online) => this.onNetwork(episode, online));
+    episode.network = this.network.watch((online) => {
+      if (online) this.onNetworkReturn(episode);
+    });
   }
 
   countFailedAttempt(): void {
@@ -140,7 +135,7 @@ export class Reconnecting {
   planNext(): void {
     const episode = this.episode;
     if (!episode) return;
-    this.waiting = true;
+    // Timers run late on a sleeping phone: the clock, not the deadline's timer, decides.
     const step = nextRetryStep(Date.now() - episode.startedAt, episode.network.online, this.random);
     switch (step.kind) {
       case 'awaitNetwork':
@@ -154,63 +149,46 @@ export class Reconnecting {
         this.plan(episode, step.delayMs);
         return;
       case 'giveUp':
-        this.giveUp();
+        this.giveUp(episode);
         return;
     }
   }
 
   /** Played again, paused, stopped or given up: nothing pending any more. */
   end(): void {
-    this.waiting = false;
     const episode = this.episode;
     if (!episode) return;
     this.episode = null;
-    if (episode.planned) clearTimeout(episode.planned.timer);
+    clearTimeout(episode.planned);
+    episode.planned = undefined;
     clearTimeout(episode.deadline);
     episode.network.remove();
   }
 
   private plan(episode: Episode, delayMs: number): void {
-    if (episode.planned) clearTimeout(episode.planned.timer);
-    episode.planned = {
-      dueAt: Date.now() + delayMs,
-      timer: setTimeout(() => {
-        episode.planned = null;
-        if (this.isWaiting(episode)) this.retry();
-      }, delayMs),
-    };
+    clearTimeout(episode.planned);
+    episode.planned = setTimeout(() => this.retry(episode), delayMs);
   }
 
-  /** The network came back: the waiting attempt goes at once, or as soon as the pace allows. */
-  private onNetwork(episode: Episode, online: boolean): void {
-    if (!online || !this.isWaiting(episode) || !episode.planned) return;
-    const now = Date.now();
-    const since = this.lastAttemptAt === undefined ? undefined : now - this.lastAttemptAt;
-    const wait = waitOnNetworkReturn(since, episode.planned.dueAt - now);
-    if (wait > 0) {
-      this.plan(episode, wait);
-      return;
-    }
-    clearTimeout(episode.planned.timer);
-    episode.planned = null;
-    this.retry();
+  /** The waiting attempt goes at once, or as soon as the pace allows. */
+  private onNetworkReturn(episode: Episode): void {
+    if (!episode.planned) return;
+    const wait = waitOnNetworkReturn(Date.now() - this.lastAttemptAt);
+    if (wait > 0) this.plan(episode, wait);
+    else this.retry(episode);
   }
 
-  private isWaiting(episode: Episode): boolean {
-    return this.episode === episode && this.waiting;
-  }
-
-  private retry(): void {
-    this.waiting = false;
+  private retry(episode: Episode): void {
+    clearTimeout(episode.planned);
+    episode.planned = undefined;
     this.lastAttemptAt = Date.now();
     this.on.retry();
   }
 
-  private giveUp(): void {
-    const attempts = this.episode?.failedAttempts ?? 0;
+  private giveUp(episode: Episode): void {
     log.warn(
       TAG,
-      `Live stream lost: no recovery within ${giveUpAfterMs / 1000} s (${attempts} failed attempts)`,
+      `Live stream lost: no recovery within ${giveUpAfterMs / 1000} s (${episode.failedAttempts} failed attempts)`,
     );
     this.end();
     this.on.giveUp();
