@@ -329,7 +329,7 @@ describe('reconnecting', () => {
     expect(fakeAudio.alive.size).toBe(0);
   });
 
-  it('waits for the network when offline, then reconnects at once', async () => {
+  it('tries every 10 s when offline, then reconnects at once when online', async () => {
     const platform = await tapAndHear();
     failEveryAttempt(platform);
     platform.fail('Connection reset');
@@ -337,13 +337,15 @@ describe('reconnecting', () => {
     expect(platform.replaceCount).toBe(1);
     fakeNetwork.setOnline(false);
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(platform.replaceCount).toBe(2);
+    // One planned while online, then one 10 s later.
+    expect(platform.replaceCount).toBe(3);
     expect(fakeNetwork.listenerCount).toBe(1);
 
     platform.replace = Object.getPrototypeOf(platform).replace;
     fakeNetwork.setOnline(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(platform.replaceCount).toBe(3);
+    // expo-network tells of a new network 250 ms after Android does.
+    await jest.advanceTimersByTimeAsync(250);
+    expect(platform.replaceCount).toBe(4);
     platform.load();
     expect(platform.calls.at(-1)).toBe('play');
     platform.advance(1);

@@ -5,9 +5,17 @@ import { log } from '@/platform/log/log';
 
 import type { NetworkWatch } from './reconnect';
 
-/** Whether a network state (from expo-network) means the device may reach the station. */
-export function isOnline(state: { isConnected?: boolean; isInternetReachable?: boolean }): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
+/**
+ * Whether a network state (from expo-network) means the device may reach the
+ * station: it has a default network of a known kind (`isConnected`, from
+ * NetworkModule.kt `fetchNetworkState`). Not `isInternetReachable`: that also
+ * needs Android to have validated the network against Google's probe, and on a
+ * VPN a bandwidth figure (NetworkUtils.kt `isInternetReachable`), so it is
+ * false behind a captive portal, on a network that filters the probe and on
+ * some VPNs, where the station may well answer.
+ */
+export function isOnline(state: { isConnected?: boolean }): boolean {
+  return state.isConnected !== false;
 }
 
 export const networkWatch = {

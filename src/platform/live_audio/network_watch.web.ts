@@ -9,7 +9,9 @@ export const networkWatch = {
     window.addEventListener('online', online);
     window.addEventListener('offline', offline);
     return {
-      // A browser that says offline is sure of it; online only means a network is there.
+      // Neither word is proof: online only means a network is there, and Chromium
+      // says offline on a machine with loopback alone, where a local station
+      // still answers. Offline slows the retries; it does not stop them.
       get online() {
         return navigator.onLine;
       },
