@@ -274,9 +274,11 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
         this.connection.drop();
         return;
       case 'reconnect':
+        this.reconnecting.noteAttempt();
         if (this.url) void this.connection.reconnect(this.url, isCurrent);
         return;
       case 'rejoin':
+        this.reconnecting.noteAttempt();
         if (!this.connection.rejoin()) {
           this.dispatch({ kind: 'failed', reason: 'the connection went and cannot be rejoined' });
         }

@@ -239,6 +239,26 @@ describe('Reconnecting', () => {
     expect(gapsOf(retries)).toEqual([1_200, 1_500, 1_500, 1_500, 1_500, 1_500, 1_500]);
   });
 
+  it('paces an attempt the player made by itself as one of its own', () => {
+    const network = fakeNetwork(true);
+    const reconnecting = new Reconnecting(
+      { retry: () => retries.push(Date.now() - start), giveUp: () => {} },
+      network.watch,
+      () => 0.5,
+    );
+    reconnecting.begin();
+    // The player rejoined at once when the connection went, and that failed.
+    reconnecting.noteAttempt();
+    reconnecting.planNext();
+    jest.advanceTimersByTime(300);
+    network.set(false);
+    network.set(true);
+    expect(retries).toEqual([]);
+    jest.advanceTimersByTime(900);
+    expect(retries).toEqual([1_200]);
+    reconnecting.end();
+  });
+
   it('starts no second attempt while one is under way, whatever the network says', () => {
     const network = fakeNetwork(true);
     // A connection that takes 5 s to fail, as a handshake that times out.

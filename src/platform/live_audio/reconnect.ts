@@ -127,6 +127,11 @@ export class Reconnecting {
     });
   }
 
+  /** An attempt the player made by itself (at once, on a break it saw coming): paced like the rest. */
+  noteAttempt(): void {
+    this.lastAttemptAt = Date.now();
+  }
+
   countFailedAttempt(): void {
     if (this.episode) this.episode.failedAttempts += 1;
   }
