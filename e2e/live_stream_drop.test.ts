@@ -29,7 +29,7 @@ const SILENCE_PROBE = `(() => {
   setInterval(() => {
     const now = performance.now();
     let advanced = false;
-    for (const el of document.querySelectorAll('audio, video')) {
+    for (const el of (window.__mediaProbe ? window.__mediaProbe.elements : [])) {
       const before = probe.times.get(el);
       if (before !== undefined && el.currentTime > before + 0.001) advanced = true;
       probe.times.set(el, el.currentTime);
@@ -58,7 +58,7 @@ async function longestSilenceMs(page: Page): Promise<number> {
 async function bufferedAheadS(page: Page): Promise<number> {
   return (await page.evaluate(`(() => {
     let ahead = 0;
-    for (const el of document.querySelectorAll('audio, video')) {
+    for (const el of (window.__mediaProbe ? window.__mediaProbe.elements : [])) {
       const b = el.buffered;
       if (b.length) ahead = Math.max(ahead, b.end(b.length - 1) - el.currentTime);
     }
@@ -164,7 +164,9 @@ test.concurrent('(c) the source stops for 12 s: only the outage beyond the buffe
     const outageS = (Date.now() - goneAt) / 1000;
     await sleep(12_000);
     const silence = await longestSilenceMs(page);
-    const limit = Math.max(0, outageS - ahead + 1) * 1000;
+    // The station says nothing when its source is back: the next attempt of the
+    // schedule (1.5 s ± 20 %) finds it, then the first audio comes.
+    const limit = Math.max(0, outageS - ahead + 1.8 + 0.5) * 1000;
     report(
       'drop (c)',
       `longest silence ${Math.round(silence)} ms; outage ${outageS.toFixed(1)} s, ` +

@@ -28,6 +28,9 @@ export const maxQueuedBytes = 1 << 20;
  */
 export const maxJunkBytes = 64 * 1024;
 
+/** How long a station's burst takes to arrive in full: it comes at the network's pace, all at once. */
+export const burstArrivalMs = 1_000;
+
 /** The feed can always rejoin: it feeds the element itself. */
 export type Mp3FeedSource = StreamSource & { rejoin(): void };
 
@@ -66,6 +69,8 @@ class Mp3Feed implements Mp3FeedSource {
   private readonly given = new RecentBytes(spliceTailBytes);
   // A rejoined connection's first bytes, until it is known where they go on.
   private fresh: Uint8Array | null = null;
+  // When the rejoined connection's first bytes came, while their place is not yet known.
+  private freshSince: number | null = null;
   // Bytes that were no frame since the last frame on this connection.
   private junk = 0;
   // Whether this connection's audio does not go on from what was given.
@@ -119,6 +124,7 @@ class Mp3Feed implements Mp3FeedSource {
     this.connections += 1;
     // With audio given, the new bytes are placed against it before any is appended.
     this.fresh = this.given.bytes.length > 0 ? new Uint8Array(0) : null;
+    this.freshSince = null;
     this.junk = 0;
     void this.pump(connection);
   }
@@ -242,11 +248,19 @@ class Mp3Feed implements Mp3FeedSource {
       const splice = findSplice(this.given.bytes, fresh);
       // Undecided only while the new bytes so far lie within the old ones, so
       // never more than the tail holds; the bound is for a station that
-      // repeats itself at length (silence).
-      if (splice.kind === 'undecided' && fresh.length <= 2 * spliceTailBytes) {
+      // repeats itself at length (silence). A burst longer than the tail
+      // arrives at once: new bytes that still hold only the tail's beginning
+      // a moment later are a source that repeats itself, and go on as new.
+      this.freshSince ??= Date.now();
+      const waiting =
+        splice.kind === 'undecided' &&
+        fresh.length <= 2 * spliceTailBytes &&
+        (splice.reason !== 'across' || Date.now() - this.freshSince < burstArrivalMs);
+      if (waiting) {
         this.fresh = fresh;
         return;
       }
+      this.freshSince = null;
       this.fresh = null;
       if (splice.kind === 'overlap') {
         log.info(TAG, `Live stream rejoined: ${splice.from} bytes were in already`);

@@ -1,7 +1,13 @@
 import * as fc from 'fast-check';
 
 import { parseFrameHeader } from './mp3_frames';
-import { keptSeconds, maxJunkBytes, openMp3Feed, type Mp3FeedSource } from './mp3_feed';
+import {
+  burstArrivalMs,
+  keptSeconds,
+  maxJunkBytes,
+  openMp3Feed,
+  type Mp3FeedSource,
+} from './mp3_feed';
 import {
   FakeMediaSource,
   fakeObjectUrls,
@@ -15,7 +21,7 @@ import {
   installFakeFetch,
   type FakeConnection,
 } from './testing/fake_stream_fetch';
-import type { Mp3Stream } from './testing/synthetic_mp3';
+import { Mp3Stream } from './testing/synthetic_mp3';
 
 const streamUrl = 'https://radio.example.org:8443/listen.mp3';
 
@@ -428,6 +434,30 @@ describe('rejoin', () => {
         mount.source.framedEnd(mount.produced),
       ),
     );
+  });
+
+  it('goes on as new, a moment later, when a restarted source repeats what it sent before', async () => {
+    const mount = new FakeMount();
+    mount.run(150_000);
+    const source = await listening(mount);
+    await play(mount, 2);
+    const given = source.buffer.appendedBytes.length;
+    mount.stopSource();
+    await settle();
+    // The same encoder on the same input: byte for byte what it sent at its start.
+    mount.startSource();
+    mount.source = new Mp3Stream(1000);
+    mount.run(48_000);
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    await rejoined(mount);
+    // Its bytes so far are the tail's beginning: where they go is not known yet.
+    expect(source.buffer.appendedBytes.length).toBe(given);
+    clock.mockReturnValue(now + burstArrivalMs);
+    await play(mount, 1);
+    const newPart = source.buffer.appendedBytes.subarray(given);
+    expect(newPart.length).toBeGreaterThan(48_000);
+    expect(parseFrameHeader(newPart, 0)).not.toBeNull();
   });
 
   it('goes on from the first whole frame when it was away longer than the burst', async () => {

@@ -45,7 +45,7 @@ describe('findSplice', () => {
     [
       'a burst shorter than the overlap: all of it is audio already given',
       from(frame(30) + 7, frame(40)),
-      { kind: 'undecided' },
+      { kind: 'undecided', reason: 'within' },
     ],
     [
       'a burst that ends where the tail does: nothing new yet',
@@ -83,9 +83,14 @@ describe('findSplice', () => {
       { kind: 'fresh', from: null },
     ],
     [
+      'a source that starts again with what it sent before: so far the tail’s beginning',
+      from(frame(5) + 100, frame(40)),
+      { kind: 'undecided', reason: 'across' },
+    ],
+    [
       'too few bytes to tell',
       from(frame(45), frame(45) + minOverlapBytes - 1),
-      { kind: 'undecided' },
+      { kind: 'undecided', reason: 'tooFew' },
     ],
   ])('%s', (_name, fresh, expected) => {
     expect(findSplice(tail, fresh)).toEqual(expected);

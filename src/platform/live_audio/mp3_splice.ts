@@ -25,8 +25,13 @@ export type Splice =
   | { kind: 'overlap'; from: number }
   /** Nothing overlaps: the audio goes on at the first frame, at `from` (null: none is certain yet). */
   | { kind: 'fresh'; from: number | null }
-  /** The new bytes so far are all inside the old ones: more of them are needed. */
-  | { kind: 'undecided' };
+  /**
+   * More new bytes are needed: too few to tell, new bytes that so far all lie
+   * within the tail (`within`, a burst that begins inside it), or ones that
+   * so far hold the tail's beginning (`across`, a burst longer than the tail,
+   * or a source that repeats what it sent before).
+   */
+  | { kind: 'undecided'; reason: 'tooFew' | 'within' | 'across' };
 
 /**
  * Where `fresh` (a new connection's bytes from its first) goes on from `tail`
@@ -36,7 +41,7 @@ export type Splice =
  */
 export function findSplice(tail: Uint8Array, fresh: Uint8Array): Splice {
   if (tail.length >= minOverlapBytes) {
-    if (fresh.length < minOverlapBytes) return { kind: 'undecided' };
+    if (fresh.length < minOverlapBytes) return { kind: 'undecided', reason: 'tooFew' };
     const inside = freshStartsInTail(tail, fresh);
     if (inside) return inside;
     const across = tailInsideFresh(tail, fresh);
@@ -53,7 +58,7 @@ function freshStartsInTail(tail: Uint8Array, fresh: Uint8Array): Splice | null {
     const overlap = tail.length - start;
     const compared = Math.min(overlap, fresh.length);
     if (!sameBytes(tail, start, fresh, 0, compared)) continue;
-    if (compared < overlap) return { kind: 'undecided' };
+    if (compared < overlap) return { kind: 'undecided', reason: 'within' };
     if (atFrameBoundary(fresh, overlap)) return { kind: 'overlap', from: overlap };
   }
   return null;
@@ -66,7 +71,7 @@ function tailInsideFresh(tail: Uint8Array, fresh: Uint8Array): Splice | null {
     if (fresh[start] !== tail[0] || !sameBytes(fresh, start, tail, 0, probe)) continue;
     const compared = Math.min(tail.length, fresh.length - start);
     if (!sameBytes(fresh, start, tail, 0, compared)) continue;
-    if (compared < tail.length) return { kind: 'undecided' };
+    if (compared < tail.length) return { kind: 'undecided', reason: 'across' };
     const from = start + tail.length;
     if (atFrameBoundary(fresh, from)) return { kind: 'overlap', from };
   }
