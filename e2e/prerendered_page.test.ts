@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
 import { readEnv } from './harness/env';
 import { colorOf, DARK_CAPTION, LIGHT_CAPTION } from './harness/palette';
+import { screenshot } from './harness/screenshots';
 import {
   doubleTapListen,
   LISTEN_BUTTON,
@@ -177,28 +178,33 @@ describe('the drawn page', () => {
     }
   });
 
-  it("when the app's script is gone, the page says so at once and a reload brings the app", async () => {
-    let gone = true;
-    const { context, page } = await openPhonePage(browser, {
-      // A cached page that names a bundle the host has since removed.
-      beforeLoad: async (c) => {
-        await c.route(APP_SCRIPTS, (route) =>
-          gone ? route.fulfill({ status: 404, body: 'not found' }) : route.continue(),
+  it.each(['light', 'dark'] as const)(
+    "in %s, when the app's script is gone, the page says so at once and a reload brings the app",
+    async (system) => {
+      let gone = true;
+      const { context, page } = await openPhonePage(browser, {
+        colorScheme: system,
+        // A cached page that names a bundle the host has since removed.
+        beforeLoad: async (c) => {
+          await c.route(APP_SCRIPTS, (route) =>
+            gone ? route.fulfill({ status: 404, body: 'not found' }) : route.continue(),
+          );
+        },
+      });
+      try {
+        await expect(notice(page).textContent({ timeout: 5000 })).resolves.toMatch(
+          /^The app did not load; taps do nothing\./,
         );
-      },
-    });
-    try {
-      await expect(notice(page).textContent({ timeout: 5000 })).resolves.toMatch(
-        /^The app did not load, so taps here do nothing\./,
-      );
-      gone = false;
-      await page.getByRole('button', { name: 'Reload' }).tap();
-      await waitUntilLive(page);
-      await expect(notice(page).count()).resolves.toBe(0);
-    } finally {
-      await context.close();
-    }
-  });
+        await screenshot(page, `start_failed_${system}`);
+        gone = false;
+        await page.getByRole('button', { name: 'Reload' }).tap();
+        await waitUntilLive(page);
+        await expect(notice(page).count()).resolves.toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('a tap on a link made on the drawn page opens it once the app is live', async () => {
     const held = heldAppScripts();
@@ -230,10 +236,17 @@ describe('the listen button before the app is live', () => {
     listener = undefined;
   });
 
-  const openHeld = async () => {
+  const openHeld = async ({ fakeClock = false } = {}) => {
     const held = heldAppScripts();
     release = held.release;
-    listener = await openListener(station, held.options);
+    listener = await openListener(station, {
+      ...held.options,
+      beforeLoad: async (context) => {
+        // The page's timers and clocks run on, and the test can jump them ahead.
+        if (fakeClock) await context.clock.install();
+        await held.options.beforeLoad(context);
+      },
+    });
     return listener.page;
   };
 
@@ -276,16 +289,20 @@ describe('the listen button before the app is live', () => {
   });
 
   it('a tap made while the app is slow to start waits for it, and the page says so meanwhile', async () => {
-    const page = await openHeld();
-    const tappedAt = await tapListen(page);
-    // Well past the time the page gives the app.
-    await expect(notice(page).textContent({ timeout: 25_000 })).resolves.toMatch(
-      /^The app is slow to start; your taps will count once it does\./,
+    const page = await openHeld({ fakeClock: true });
+    await tapListen(page);
+    await page.clock.fastForward(29_000);
+    await expect(notice(page).count()).resolves.toBe(0);
+    // Past the time the page gives the app.
+    await page.clock.fastForward(1_000);
+    await expect(notice(page).textContent({ timeout: 1000 })).resolves.toMatch(
+      /^The app is slow to start; taps are kept\./,
     );
+    await screenshot(page, 'start_slow_light');
     release();
     await waitUntilLive(page);
     await expect(notice(page).count()).resolves.toBe(0);
-    await waitForAudible(page, { since: tappedAt });
+    await waitForAudible(page);
     await waitForListeners(station, 1);
   });
 

@@ -108,11 +108,12 @@
   };
   for (const type of types) window.addEventListener(type, hold, true);
 
-  // Slower than a phone on a slow network takes: the app may yet come, and
-  // what was held still goes to it then.
+  // Half as long again as the app takes to start on a slow 3G network
+  // (400 kbit/s, 2 s round trips, a phone's CPU) with TLS: about 18 s. The
+  // app may yet come, and what was held still goes to it then.
   const slow = setTimeout(
-    () => tell('The app is slow to start; your taps will count once it does.'),
-    20000,
+    () => tell('The app is slow to start; taps are kept.'),
+    30000,
   );
 
   // One of the page's own script tags failed (a cached page naming a bundle
@@ -123,7 +124,7 @@
     clearTimeout(slow);
     release();
     held.length = 0;
-    tell('The app did not load, so taps here do nothing.');
+    tell('The app did not load; taps do nothing.');
   };
   window.addEventListener('error', failed, true);
   window.__corvanePrerenderedPage = {
