@@ -108,13 +108,11 @@
   };
   for (const type of types) window.addEventListener(type, hold, true);
 
-  // Half as long again as the app takes to start on a slow 3G network
-  // (400 kbit/s, 2 s round trips, a phone's CPU) with TLS: about 18 s. The
-  // app may yet come, and what was held still goes to it then.
-  const slow = setTimeout(
-    () => tell('The app is slow to start; taps are kept.'),
-    30000,
-  );
+  // Twice what the app takes to start on a slow 3G network with a phone's
+  // CPU (14.4 s at 400 kbit/s, 2 s round trips, the CPU slowed 4 times, over
+  // plain http; TLS adds a round trip or two). The app may yet come, and what
+  // was held still goes to it then.
+  const slow = setTimeout(() => tell('The app is slow to start; taps are kept.'), 30000);
 
   // One of the page's own script tags failed (a cached page naming a bundle
   // the host has removed, say): the app will not come. Chunks the app fetches
