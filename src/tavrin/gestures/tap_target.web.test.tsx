@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { replayHeldInput } from '@/platform/prerendered_page/prerendered_page.web';
+import { replayHeldInput } from '@/platform/prerendered_page/prerendered_page';
 import { UnfocusOnTap } from '@/tavrin/unfocus_on_tap.web';
 
 import { longPressMs, TapTarget } from './tap_target.web';
