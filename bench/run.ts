@@ -102,7 +102,7 @@ async function main(mode: Mode): Promise<void> {
     const appOrigin = `http://127.0.0.1:${appPort}`;
     const blankOrigin = `http://127.0.0.1:${blankPort}`;
     const webOrigin = `http://127.0.0.1:${webPort}`;
-    const youtubeOrigin = `http://127.0.0.1:${youtubePort}`;
+    const youtubeOrigin = `https://127.0.0.1:${youtubePort}`;
 
     say('bench: starting the stations and building (web and Android, app and blank)');
     const stationsReady = Promise.all(
@@ -161,7 +161,10 @@ async function main(mode: Mode): Promise<void> {
       await startStaticServer(appWeb, appPort, { spaFallback: true }),
       await startStaticServer(blankWeb, blankPort, { spaFallback: true }),
       await startWebStandIns(webPort),
-      await startStaticServer(join(REPO_ROOT, 'e2e', 'youtube_fake'), youtubePort),
+      // Over TLS, as YouTube's: the IFrame API setting takes https only.
+      await startStaticServer(join(REPO_ROOT, 'e2e', 'youtube_fake'), youtubePort, {
+        tlsPemPath: certificates.serverPemPath,
+      }),
     );
     const size = {
       app: webSize(appWeb),

@@ -1,14 +1,17 @@
 // The page drawn at build time: it is there before any of the app's scripts,
 // in the palette the app will choose; the app takes over those very elements
-// without an error; and taps made before the app was live are not lost, nor
-// does a double tap made then open a connection.
+// without an error; taps, presses and keys made before the app was live are
+// neither lost nor taken for what they were not; and a page whose app cannot
+// start says so.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, THEME_STORAGE_KEY } from './harness/browser';
 import { readEnv } from './harness/env';
 import { colorOf, DARK_CAPTION, LIGHT_CAPTION } from './harness/palette';
+import { screenshot } from './harness/screenshots';
 import {
   doubleTapListen,
+  LISTEN_BUTTON,
   openListener,
   privateStation,
   tapListen,
@@ -20,6 +23,7 @@ import type { Station } from './station/station';
 
 const env = readEnv();
 const APP_SCRIPTS = /\/_expo\/static\/js\//;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Page options that hold the app's scripts back, and the call that lets them through. */
 function heldAppScripts() {
@@ -43,6 +47,15 @@ const waitUntilLive = (page: Page) =>
   page.waitForFunction(() => document.title === 'HomePage', undefined, { timeout: 15_000 });
 
 const captionColour = (page: Page) => colorOf(page, 'OUR .COM');
+
+// The drawn page's word that the app cannot start, if it shows one.
+const notice = (page: Page) => page.getByRole('alert');
+
+// The accessible name of what has the keyboard focus, or the element's tag.
+const focused = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+  );
 
 // The title's face (its stand-in until the face loads), and where the listen
 // caption sits in its area, as the fraction of the free room before it.
@@ -165,6 +178,34 @@ describe('the drawn page', () => {
     }
   });
 
+  it.each(['light', 'dark'] as const)(
+    "in %s, when the app's script is gone, the page says so at once and a reload brings the app",
+    async (system) => {
+      let gone = true;
+      const { context, page } = await openPhonePage(browser, {
+        colorScheme: system,
+        // A cached page that names a bundle the host has since removed.
+        beforeLoad: async (c) => {
+          await c.route(APP_SCRIPTS, (route) =>
+            gone ? route.fulfill({ status: 404, body: 'not found' }) : route.continue(),
+          );
+        },
+      });
+      try {
+        await expect(notice(page).textContent({ timeout: 5000 })).resolves.toMatch(
+          /^The app did not load; taps do nothing\./,
+        );
+        await screenshot(page, `start_failed_${system}`);
+        gone = false;
+        await page.getByRole('button', { name: 'Reload' }).tap();
+        await waitUntilLive(page);
+        await expect(notice(page).count()).resolves.toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it('a tap on a link made on the drawn page opens it once the app is live', async () => {
     const held = heldAppScripts();
     const { context, page } = await openPhonePage(browser, held.options);
@@ -195,10 +236,17 @@ describe('the listen button before the app is live', () => {
     listener = undefined;
   });
 
-  const openHeld = async () => {
+  const openHeld = async ({ fakeClock = false } = {}) => {
     const held = heldAppScripts();
     release = held.release;
-    listener = await openListener(station, held.options);
+    listener = await openListener(station, {
+      ...held.options,
+      beforeLoad: async (context) => {
+        // The page's timers and clocks run on, and the test can jump them ahead.
+        if (fakeClock) await context.clock.install();
+        await held.options.beforeLoad(context);
+      },
+    });
     return listener.page;
   };
 
@@ -222,6 +270,68 @@ describe('the listen button before the app is live', () => {
     expect(await station.listeners()).toBe(0);
     expect((await probeSnapshot(page)).elements).toHaveLength(0);
   });
+
+  it('a press held across the start is a long press, as on the live app: nothing plays', async () => {
+    const page = await openHeld();
+    const box = (await page
+      .getByRole(LISTEN_BUTTON.role, { name: LISTEN_BUTTON.name })
+      .boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await sleep(3000);
+    release();
+    await waitUntilLive(page);
+    // Let go soon after the start, well within the long-press time from there.
+    await sleep(200);
+    await page.mouse.up();
+    expect(await staysSilent(page, 1500)).toBe(true);
+    expect(await station.listeners()).toBe(0);
+  });
+
+  it('a tap made while the app is slow to start waits for it, and the page says so meanwhile', async () => {
+    const page = await openHeld({ fakeClock: true });
+    await tapListen(page);
+    await page.clock.fastForward(29_000);
+    await expect(notice(page).count()).resolves.toBe(0);
+    // Past the time the page gives the app.
+    await page.clock.fastForward(1_000);
+    await expect(notice(page).textContent({ timeout: 1000 })).resolves.toMatch(
+      /^The app is slow to start; taps are kept\./,
+    );
+    await screenshot(page, 'start_slow_light');
+    release();
+    await waitUntilLive(page);
+    await expect(notice(page).count()).resolves.toBe(0);
+    await waitForAudible(page);
+    await waitForListeners(station, 1);
+  });
+
+  // The palette changed while the app loaded, so the app draws the page afresh.
+  it.each([
+    { keys: ['Tab', 'Tab', 'Tab', 'Enter'], on: 'Listen live' },
+    { keys: ['Tab', 'Tab', 'Tab', 'Space'], on: 'Listen live' },
+    { keys: ['Tab', 'Enter'], on: 'Open the station website' },
+  ])(
+    'keys $keys made before a fresh drawing reach $on, which keeps the focus',
+    async ({ keys, on }) => {
+      const page = await openHeld();
+      await page.emulateMedia({ colorScheme: 'dark' });
+      const pressedAt = await page.evaluate(() => performance.now());
+      for (const key of keys) await page.keyboard.press(key);
+      expect(await focused(page)).toBe(on);
+      const popup = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
+      release();
+      await waitUntilLive(page);
+      expect(await captionColour(page)).toBe(DARK_CAPTION);
+      if (on === 'Listen live') {
+        await waitForAudible(page, { since: pressedAt });
+        await waitForListeners(station, 1);
+      } else {
+        expect((await popup)?.url()).toBe(env.stationWebsiteUrl);
+      }
+      expect(await focused(page)).toBe(on);
+    },
+  );
 
   it('when the system palette changes before the app starts, the app draws afresh and the tap still plays', async () => {
     const page = await openHeld();

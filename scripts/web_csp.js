@@ -11,6 +11,17 @@ const { resolveSetting } = require('../src/settings_rules');
 
 const youtubeFrameOrigins = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
 
+/** @type {Record<string, string>} */
+const entities = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
+
+/**
+ * Text as it may stand inside a double-quoted attribute of the page. The
+ * settings rules keep quotes out of the policy's sources; this keeps any that
+ * came in some other way from ending the attribute.
+ * @param {string} text
+ */
+const attributeText = (text) => text.replace(/[&"<>]/g, (c) => entities[c]);
+
 /**
  * @param {Record<string, string | undefined>} env
  * @param {string[]} [inlineScripts] the page's own inline scripts, allowed by their hashes only
@@ -93,7 +104,7 @@ function injectContentSecurityPolicy(outDir, env) {
   const html = readFileSync(file, 'utf8');
   if (html.includes('http-equiv="Content-Security-Policy"')) return;
   const policy = contentSecurityPolicy(env, inlineScriptsOf(html));
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${attributeText(policy)}" />`;
   const at = html.indexOf('<meta charset="utf-8" />');
   if (at < 0) throw new Error(`${file} has no charset meta to put the policy after`);
   const end = at + '<meta charset="utf-8" />'.length;
@@ -101,4 +112,4 @@ function injectContentSecurityPolicy(outDir, env) {
   writeFileSync(join(outDir, '_headers'), headersFile(hostHeaders(policy)));
 }
 
-module.exports = { contentSecurityPolicy, hostHeaders, injectContentSecurityPolicy };
+module.exports = { attributeText, contentSecurityPolicy, hostHeaders, injectContentSecurityPolicy };

@@ -2,12 +2,23 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { contentSecurityPolicy, injectContentSecurityPolicy } from './web_csp';
+import { JSDOM } from 'jsdom';
+
+import { attributeText, contentSecurityPolicy, injectContentSecurityPolicy } from './web_csp';
 
 const env = {
   EXPO_PUBLIC_LIVE_STREAM_URL: 'https://station.example:8443/listen.mp3',
-  EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: 'http://127.0.0.1:9000/iframe_api.js',
+  EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: 'https://127.0.0.1:9000/iframe_api.js',
 };
+
+const page =
+  '<html><head>\n    <meta charset="utf-8" />\n</head><body><script>show()</script></body></html>';
+
+/** The policy of a page's meta element as a browser reads it. */
+const metaPolicy = (html: string) =>
+  new JSDOM(html).window.document
+    .querySelector('meta[http-equiv="Content-Security-Policy"]')
+    ?.getAttribute('content');
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -15,12 +26,12 @@ const directives = (policy: string) =>
 describe('web content security policy', () => {
   it('allows only our scripts, the IFrame API, YouTube frames and the stream for media', () => {
     const d = directives(contentSecurityPolicy(env));
-    expect(d['script-src']).toEqual(["'self'", 'http://127.0.0.1:9000']);
+    expect(d['script-src']).toEqual(["'self'", 'https://127.0.0.1:9000']);
     expect(d['media-src']).toEqual(['https://station.example:8443', 'blob:']);
     expect(d['frame-src']).toEqual([
       'https://www.youtube.com',
       'https://www.youtube-nocookie.com',
-      'http://127.0.0.1:9000',
+      'https://127.0.0.1:9000',
     ]);
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['script-src']).not.toContain("'unsafe-inline'");
@@ -42,7 +53,7 @@ describe('web content security policy', () => {
     const policy = /content="([^"]*)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
     expect(directives(policy)['script-src']).toEqual([
       "'self'",
-      'http://127.0.0.1:9000',
+      'https://127.0.0.1:9000',
       "'sha256-bZcXq6A55386WOhnm+CkmXOdvD/gkjsQT5fkz6gxfg8='",
     ]);
   });
@@ -67,6 +78,34 @@ describe('web content security policy', () => {
     });
     // A meta policy cannot say it, and Chromium reports one that tries.
     expect(directives(meta)['frame-ancestors']).toBeUndefined();
+  });
+
+  it('a host that would cut the policy short stops the build, and nothing is written', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    writeFileSync(join(dir, 'index.html'), page);
+    const hostile = {
+      ...env,
+      EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: 'https://x"foo="bar.example/iframe_api',
+    };
+    expect(() => injectContentSecurityPolicy(dir, hostile)).toThrow(
+      'EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL must have a valid host name',
+    );
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(page);
+  });
+
+  it('the meta element carries the whole policy, as a browser reads it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    writeFileSync(join(dir, 'index.html'), page);
+    injectContentSecurityPolicy(dir, env);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(metaPolicy(html)).toBe(contentSecurityPolicy(env, ['show()']));
+  });
+
+  it('escapes what it writes into an attribute', () => {
+    const text = `a"b' c&amp; <d>&`;
+    expect(
+      metaPolicy(`<meta http-equiv="Content-Security-Policy" content="${attributeText(text)}">`),
+    ).toBe(text);
   });
 
   it('goes into index.html before any script, once', () => {

@@ -26,19 +26,45 @@ const webPage = (url) =>
     : 'must be an http or https address';
 
 /**
- * Whether an address names a port in its text. Not `URL.port`, which is empty
- * for the scheme's default even when the text names it (`https://host:443/`).
- * The authority starts after any run of slashes, as URL takes it for https,
- * and ends where URL ends it, at /, \, ? or #; a port ends it, so one in the
- * userinfo (before its at-sign), the path, the query or the fragment does not count.
+ * The authority as URL takes it for https: after the scheme and any run of
+ * slashes, up to /, \, ? or #.
  * @param {string} raw
  */
-function namesPort(raw) {
-  const authority = raw
+const authorityOf = (raw) =>
+  raw
     .trim()
     .replace(/^[a-z][a-z0-9+.-]*:[/\\]*/i, '')
     .split(/[/\\?#]/, 1)[0];
-  return /:\d+$/.test(authority);
+
+/**
+ * Whether an address names a port in its text. Not `URL.port`, which is empty
+ * for the scheme's default even when the text names it (`https://host:443/`).
+ * A port ends the authority, so one in the userinfo (before its at-sign), the
+ * path, the query or the fragment does not count.
+ * @param {string} raw
+ */
+const namesPort = (raw) => /:\d+$/.test(authorityOf(raw));
+
+/** @param {string} host */
+const isHostName = (host) =>
+  /^\[[0-9a-f:.]+\]$/i.test(host) ||
+  (host.length <= 253 &&
+    host.split('.').every((label) => /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i.test(label)));
+
+/**
+ * A host name of letters, digits and hyphens in dot-separated labels (an
+ * international one in its xn-- form), or an IP address. URL lets through
+ * quotes, semicolons, commas and more, which would end the page's policy or
+ * its attribute early. Both the text and what URL makes of it are checked:
+ * Node's URL (the build's) and the app's own on Android differ in what they
+ * rewrite, and a setting the build takes must not stop the app.
+ * @param {URL} url
+ * @param {string} raw
+ */
+function validHost(url, raw) {
+  const authority = authorityOf(raw);
+  const named = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  return isHostName(named) && isHostName(url.hostname) ? undefined : 'must have a valid host name';
 }
 
 /** @type {Record<SettingName, SettingRule>} */
@@ -73,7 +99,8 @@ const settingRules = {
   youtubeIframeApiUrl: {
     envVar: 'EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL',
     defaultValue: 'https://www.youtube.com/iframe_api',
-    check: webPage,
+    // The player page (https on Android) loads it: a plain address is mixed content, refused without a word.
+    check: httpsOnly,
   },
   // Icecast's status page on the stream's own server unless a cached copy is
   // named; https like the stream, as the web page and Android refuse plain http.
@@ -109,7 +136,7 @@ function resolveSetting(name, raw, env = {}) {
   } catch {
     throw new Error(`${rule.envVar} is not a valid address: ${JSON.stringify(raw)}`);
   }
-  const reason = rule.check(url, raw);
+  const reason = rule.check(url, raw) ?? validHost(url, raw);
   if (reason !== undefined) {
     throw new Error(`${rule.envVar} ${reason}: ${JSON.stringify(raw)}`);
   }

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { URL as NodeURL } from 'node:url';
 
 import * as fc from 'fast-check';
 
@@ -71,6 +72,20 @@ describe('resolveSetting', () => {
     ['featuredVideoUrl', 'https://youtu.be/short', 'EXPO_PUBLIC_FEATURED_VIDEO_URL must be'],
     ['featuredVideoUrl', 'https://vimeo.com/12345678901', 'EXPO_PUBLIC_FEATURED_VIDEO_URL must be'],
     ['youtubeIframeApiUrl', 'file:///etc/passwd', 'EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL must be'],
+    // The player page is https: a plain script there is mixed content.
+    ['youtubeIframeApiUrl', 'http://www.youtube.com/iframe_api', 'must be an https address'],
+    // Hosts URL lets through that are no host names, and would end the page's policy early.
+    ['youtubeIframeApiUrl', 'https://x"foo="bar.example/iframe_api', 'must have a valid host'],
+    ['youtubeIframeApiUrl', "https://x'y.example/iframe_api", 'must have a valid host'],
+    ['liveStreamUrl', 'https://a;b.example:8443/listen.mp3', 'must have a valid host name'],
+    ['nowPlayingUrl', 'https://a,b.example/status-json.xsl', 'must have a valid host name'],
+    ['nowPlayingUrl', 'https://*.example/status-json.xsl', 'must have a valid host name'],
+    ['stationWebsiteUrl', 'https://under_score.example/', 'must have a valid host name'],
+    ['donationPageUrl', 'https://-pay.example/', 'must have a valid host name'],
+    ['donationPageUrl', 'https://pay..example/', 'must have a valid host name'],
+    ['donationPageUrl', `https://${'a'.repeat(64)}.example/`, 'must have a valid host name'],
+    // The app's own URL on Android keeps it as it is: the xn-- form is the one both read alike.
+    ['stationWebsiteUrl', 'https://café.example/', 'must have a valid host name'],
   ] as const)('refuses %s = %s', (name, value, message) => {
     expect(() => resolveSetting(name, value)).toThrow(message);
   });
@@ -84,6 +99,9 @@ describe('resolveSetting', () => {
     ['liveStreamUrl', 'https://[::1]:443/listen.mp3'],
     ['liveStreamUrl', ' https://stream.example:443/listen.mp3\n'],
     ['stationWebsiteUrl', 'http://127.0.0.1:8080/'],
+    ['stationWebsiteUrl', 'https://xn--caf-dma.example/'],
+    ['donationPageUrl', 'https://0x7f.1/donate'],
+    ['youtubeIframeApiUrl', 'https://127.0.0.1:9443/iframe_api.js'],
     ['featuredVideoUrl', 'https://www.youtube.com/watch?v=aqz-KE-bpKQ&t=10'],
     ['featuredVideoUrl', 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ'],
   ] as const)('accepts %s = %s as it stands', (name, url) => {
@@ -116,6 +134,44 @@ describe('the stream address port', () => {
   });
 });
 
+// The build checks with Node's URL, the app on Android with Expo's.
+describe.each([
+  ["the app's URL", globalThis.URL],
+  ["Node's URL", NodeURL],
+])('the hosts a setting may name, by %s', (_name, Impl) => {
+  const appUrl = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Impl as typeof URL;
+  });
+  afterAll(() => {
+    globalThis.URL = appUrl;
+  });
+  // Any text at all in the host's place: what passes is a plain scheme://host[:port] origin.
+  const plainOrigin = /^https:\/\/(\[[0-9a-f:.]+\]|[a-z0-9-]+(\.[a-z0-9-]+)*)(:\d+)?$/;
+
+  it('are letters, digits, hyphens and dots, or an IPv6 address, and nothing else', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 12 }), (host) => {
+        let resolved: string;
+        try {
+          resolved = resolveSetting('youtubeIframeApiUrl', `https://${host}/iframe_api`);
+        } catch {
+          return;
+        }
+        expect(new URL(resolved).origin).toMatch(plainOrigin);
+      }),
+      { numRuns: 2000, seed: 22 },
+    );
+  });
+
+  it.each(['https://www.youtube.com/iframe_api', 'https://[::1]:9443/a', 'https://0x7f.1/a'])(
+    'take %s',
+    (url) => {
+      expect(resolveSetting('youtubeIframeApiUrl', url)).toBe(url);
+    },
+  );
+});
+
 describe('checkAllSettings', () => {
   it('passes an environment without overrides, or with good ones', () => {
     expect(() => checkAllSettings({})).not.toThrow();
@@ -146,6 +202,7 @@ describe('a build with a bad override', () => {
   it.each([
     ['EXPO_PUBLIC_LIVE_STREAM_URL', 'http://127.0.0.1:8000/listen.mp3'],
     ['EXPO_PUBLIC_FEATURED_VIDEO_URL', 'https://youtu.be/tooShort'],
+    ['EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL', 'https://x"foo="bar.example/iframe_api'],
   ])('stops with a message naming %s', (name, value) => {
     const result = config({ [name]: value });
     expect(result.status).not.toBe(0);

@@ -90,7 +90,10 @@ export default async function globalSetup(): Promise<void> {
     await startStaticServer(exportDir, appPort, { spaFallback: true }),
     await startWebStandIns(webPort),
     // Until the fake exists the folder is missing, every request is a 404 and the page shows no video.
-    await startStaticServer(join(ROOT, 'e2e', 'youtube_fake'), youtubePort),
+    // Over TLS, as YouTube's: the IFrame API setting takes https only.
+    await startStaticServer(join(ROOT, 'e2e', 'youtube_fake'), youtubePort, {
+      tlsPemPath: certificates.serverPemPath,
+    }),
   ];
   const station = await Station.create({
     dir: join(OUT_DIR, 'stations', 'shared'),
@@ -101,7 +104,7 @@ export default async function globalSetup(): Promise<void> {
   globalThis.__corvaneE2e = { servers, station, releaseLock };
 
   const webOrigin = `http://127.0.0.1:${webPort}`;
-  const youtubeFakeOrigin = `http://127.0.0.1:${youtubePort}`;
+  const youtubeFakeOrigin = `https://127.0.0.1:${youtubePort}`;
   const env: E2eEnv = {
     appOrigin: `http://127.0.0.1:${appPort}`,
     webOrigin,

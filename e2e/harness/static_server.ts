@@ -2,7 +2,8 @@
 // no file get index.html, as a real host of the web export would do; a
 // `_headers` file at the root is read as such hosts read it.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { extname, join, normalize, sep } from 'node:path';
 
 const MIME_TYPES: Record<string, string> = {
@@ -113,6 +114,8 @@ function send(
 export interface StaticServerOptions {
   /** Serve index.html for page addresses that name no file. */
   spaFallback?: boolean;
+  /** Serve over TLS with this certificate and its key (one PEM file, as the station's). */
+  tlsPemPath?: string;
 }
 
 export function startStaticServer(
@@ -122,7 +125,7 @@ export function startStaticServer(
 ): Promise<Server> {
   // Read once it is there: the export is written after the server starts.
   let rules: HeaderRule[] | undefined;
-  const server = createServer((req, res) => {
+  const handle: RequestListener = (req, res) => {
     const method = req.method ?? 'GET';
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -150,7 +153,9 @@ export function startStaticServer(
       return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
-  });
+  };
+  const pem = options.tlsPemPath === undefined ? undefined : readFileSync(options.tlsPemPath);
+  const server = pem ? createTlsServer({ cert: pem, key: pem }, handle) : createServer(handle);
   return listen(server, port);
 }
 

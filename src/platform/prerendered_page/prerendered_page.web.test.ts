@@ -1,18 +1,28 @@
 import { adoptPrerenderedPage, inputAgeMs, replayHeldInput } from './prerendered_page';
 
-type Held = { palette: 'light' | 'dark'; held: Event[]; release: jest.Mock };
+type Held = { palette: 'light' | 'dark'; held: Event[]; takenOver: jest.Mock; release: jest.Mock };
 const page = globalThis as { __corvanePrerenderedPage?: Held };
 
 // An input the listener made `msAgo` before now, on the page clock, as the inline script keeps it.
-function madeAgo(type: string, target: EventTarget, msAgo: number): Event {
-  const event = new MouseEvent(type, { bubbles: true });
+function madeAgo(
+  type: string,
+  target: EventTarget,
+  msAgo: number,
+  make: (type: string) => Event = (t) => new MouseEvent(t, { bubbles: true }),
+): Event {
+  const event = make(type);
   Object.defineProperty(event, 'timeStamp', { value: performance.now() - msAgo });
   Object.defineProperty(event, 'target', { value: target });
   return event;
 }
 
 function holdPage(held: Event[]): Held {
-  page.__corvanePrerenderedPage = { palette: 'dark', held, release: jest.fn() };
+  page.__corvanePrerenderedPage = {
+    palette: 'dark',
+    held,
+    takenOver: jest.fn(),
+    release: jest.fn(),
+  };
   return page.__corvanePrerenderedPage;
 }
 
@@ -65,6 +75,7 @@ it('replays a gesture at once, each copy telling how long ago the listener made 
     'click',
   ]);
   expect(seen.map((e) => Math.round(e.age))).toEqual([900, 850, 849, 750, 700, 699]);
+  expect(held.takenOver).toHaveBeenCalledTimes(1);
   expect(held.release).toHaveBeenCalledTimes(1);
   expect(page.__corvanePrerenderedPage).toBeUndefined();
 });
@@ -87,6 +98,75 @@ it('keeps a pause between gestures as it was made, and lets input through after'
   expect(seen).toHaveLength(6);
   expect(seen[3].at - seen[2].at).toBe(400);
   expect(held.release).toHaveBeenCalledTimes(1);
+});
+
+it('replays a press whole, however long it was held: its own times tell how long', () => {
+  holdPage([
+    madeAgo('pointerdown', button, 1400),
+    madeAgo('pointerup', button, 650),
+    madeAgo('click', button, 649),
+  ]);
+  replayHeldInput();
+  expect(seen.map((e) => [e.type, Math.round(e.age)])).toEqual([
+    ['pointerdown', 1400],
+    ['pointerup', 650],
+    ['click', 649],
+  ]);
+});
+
+describe('when the app draws the page afresh', () => {
+  // Drawn pages with the same marked elements: a link, and two buttons that share a test id.
+  const draw = () => {
+    const root = document.getElementById('root')!;
+    root.innerHTML =
+      '<div data-testid="logo" tabindex="0"></div><button data-testid="item"></button><button data-testid="item"></button>';
+    return [...root.children] as HTMLElement[];
+  };
+  let drawn: HTMLElement[];
+  beforeEach(() => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="root"></div>');
+    drawn = draw();
+  });
+  afterEach(() => document.getElementById('root')!.remove());
+
+  it("keys reach the new page's counterpart of the element they were made on, which gets the focus", () => {
+    drawn[2].focus();
+    const held = holdPage([
+      madeAgo(
+        'keydown',
+        drawn[2],
+        500,
+        (t) => new KeyboardEvent(t, { bubbles: true, key: 'Enter' }),
+      ),
+      // The browser's click of a key: no place on screen.
+      madeAgo('click', drawn[2], 500),
+      madeAgo('keyup', drawn[2], 450, (t) => new KeyboardEvent(t, { bubbles: true, key: 'Enter' })),
+    ]);
+    expect(adoptPrerenderedPage('light')).toBe(false);
+    // React's first commit: the drawing goes, the focus with it.
+    const fresh = draw();
+    expect(document.activeElement).toBe(document.body);
+    const reached: string[] = [];
+    for (const [i, el] of fresh.entries()) {
+      for (const type of ['keydown', 'click', 'keyup']) {
+        el.addEventListener(type, () => reached.push(`${type} ${i}`));
+      }
+    }
+    replayHeldInput();
+    expect(reached).toEqual(['keydown 2', 'click 2', 'keyup 2']);
+    expect(document.activeElement).toBe(fresh[2]);
+    expect(held.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('the focus stays where the listener moved it in the new page', () => {
+    drawn[0].focus();
+    holdPage([]);
+    adoptPrerenderedPage('light');
+    const fresh = draw();
+    fresh[1].focus();
+    replayHeldInput();
+    expect(document.activeElement).toBe(fresh[1]);
+  });
 });
 
 it('tells live input is of now', () => {

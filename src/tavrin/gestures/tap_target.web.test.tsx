@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
+import { replayHeldInput } from '@/platform/prerendered_page/prerendered_page';
 import { UnfocusOnTap } from '@/tavrin/unfocus_on_tap.web';
 
 import { longPressMs, TapTarget } from './tap_target.web';
@@ -176,6 +177,85 @@ describe('TapTarget on the web', () => {
     send(page, 'click');
     expect(document.activeElement).toBe(document.body);
   });
+});
+
+// jsdom has no PointerEvent; the replay copies an event by its own fields.
+class TestPointerEvent extends MouseEvent {
+  readonly isPrimary: boolean;
+  constructor(type: string, init: MouseEventInit & { isPrimary?: boolean } = {}) {
+    super(type, init);
+    this.isPrimary = init.isPrimary ?? false;
+  }
+}
+
+// Input the drawn page held, made `msAgo` before the app took over, replayed now.
+function replayHeld(target: HTMLElement, input: [type: string, msAgo: number][]) {
+  const held = input.map(([type, msAgo]) => {
+    const init = { bubbles: true, cancelable: true, isPrimary: true };
+    const event = type === 'click' ? new MouseEvent(type, init) : new TestPointerEvent(type, init);
+    Object.defineProperty(event, 'timeStamp', { value: performance.now() - msAgo });
+    Object.defineProperty(event, 'target', { value: target });
+    return event;
+  });
+  Object.assign(globalThis, {
+    __corvanePrerenderedPage: { palette: 'light', held, takenOver() {}, release() {} },
+  });
+  act(() => replayHeldInput());
+}
+
+describe('a press made before the app took over', () => {
+  it.each([
+    {
+      name: 'held 3 s across the start, let go 100 ms after',
+      held: [['pointerdown', 3000]],
+      liveUpMs: 100,
+      taps: 0,
+    },
+    {
+      name: 'held 200 ms before the start, let go 200 ms after',
+      held: [['pointerdown', 200]],
+      liveUpMs: 200,
+      taps: 1,
+    },
+    {
+      name: 'held 200 ms before the start, let go 300 ms after',
+      held: [['pointerdown', 200]],
+      liveUpMs: 300,
+      taps: 0,
+    },
+    {
+      name: 'made and let go (350 ms) before the start',
+      held: [
+        ['pointerdown', 1000],
+        ['pointerup', 650],
+        ['click', 650],
+      ],
+      taps: 1,
+    },
+    {
+      name: 'made and let go (600 ms) before the start',
+      held: [
+        ['pointerdown', 1000],
+        ['pointerup', 400],
+        ['click', 400],
+      ],
+      taps: 0,
+    },
+  ] as { name: string; held: [string, number][]; liveUpMs?: number; taps: number }[])(
+    '$name: $taps tap(s)',
+    ({ held, liveUpMs, taps }) => {
+      const { onTap, onDoubleTap, target } = show(true);
+      replayHeld(target, held);
+      if (liveUpMs !== undefined) {
+        wait(liveUpMs);
+        send(target, 'pointerup');
+        send(target, 'click');
+      }
+      wait(1000);
+      expect(onTap).toHaveBeenCalledTimes(taps);
+      expect(onDoubleTap).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('what screen readers are told on the web', () => {

@@ -18,7 +18,13 @@ import { useTapGestures } from './use_tap_gestures';
 /** A press held this long is a long press: it neither taps nor counts toward a double tap. */
 export const longPressMs = 500;
 
-type Press = { releasedAt?: number; long: boolean; timer?: ReturnType<typeof setTimeout> };
+/** A press on the target, its times on the clock of `Date.now()`, as the listener made it. */
+type Press = {
+  pressedAt: number;
+  releasedAt?: number;
+  long: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+};
 
 export const TapTarget = function TapTarget(props) {
   const { onTap, onDoubleTap } = props;
@@ -39,26 +45,33 @@ export const TapTarget = function TapTarget(props) {
     if (onDoubleTap) tapRecognizer().up(releasedMsAgo);
     else onTap();
   };
+  const holdLong = (current: Press) => {
+    current.long = true;
+    tapRecognizer().cancel();
+  };
 
   const events: DomViewProps = {
     onPointerDown: (event: PointerEvent) => {
       if (!event.nativeEvent.isPrimary || event.nativeEvent.button !== 0) return;
       endPress();
-      const current: Press = { long: false };
+      // A press held while the app started counts from when it was made.
+      const age = inputAgeMs(event.nativeEvent);
+      const current: Press = { pressedAt: Date.now() - age, long: false };
       press.current = current;
       begin();
       if (onDoubleTap) {
-        current.timer = setTimeout(() => {
-          current.long = true;
-          tapRecognizer().cancel();
-        }, longPressMs);
+        current.timer = setTimeout(() => holdLong(current), Math.max(0, longPressMs - age));
       }
     },
     onPointerUp: (event: PointerEvent) => {
-      if (!press.current) return;
-      clearTimeout(press.current.timer);
-      // A release held while the app started counts from when it was made.
-      press.current.releasedAt ??= Date.now() - inputAgeMs(event.nativeEvent);
+      const current = press.current;
+      if (!current) return;
+      clearTimeout(current.timer);
+      current.releasedAt ??= Date.now() - inputAgeMs(event.nativeEvent);
+      // Both ends held and replayed at once: its own times tell how long it was.
+      if (onDoubleTap && !current.long && current.releasedAt - current.pressedAt >= longPressMs) {
+        holdLong(current);
+      }
     },
     onPointerCancel: () => {
       if (!press.current) return;
