@@ -183,6 +183,20 @@ const whilePlaying = (phase: Phase) =>
     systemPaused: held,
     systemResumed: strayPaused(phase),
   }) as const satisfies Partial<PhaseRows>;
+/**
+ * What a phase that is asked to play never acts on: a new load or play comes
+ * after a stop, the media controls' play means nothing while playing, and the
+ * focus is answered only where it was asked for.
+ */
+const askedAlready = ignoring(
+  'load',
+  'loadTimedOut',
+  'play',
+  'audioModeReady',
+  'mediaPlay',
+  'focusGranted',
+  'focusDenied',
+);
 /** What a paused phase does when asked to play again: the focus first. */
 const whilePaused = (phase: Phase) =>
   ({
@@ -313,20 +327,8 @@ export const transitions: { readonly [P in Phase]: PhaseRows } = {
     failed: broke,
     ended: endedNow,
     dropped: droppedNow,
-    ...ignoring(
-      'load',
-      'loadTimedOut',
-      'play',
-      'audioModeReady',
-      'retryDue',
-      'gaveUp',
-      'loaded',
-      'progressed',
-      'sustained',
-      'mediaPlay',
-      'focusGranted',
-      'focusDenied',
-    ),
+    ...askedAlready,
+    ...ignoring('retryDue', 'gaveUp', 'loaded', 'progressed', 'sustained'),
   },
   waiting: {
     ...whilePlaying('waiting'),
@@ -334,21 +336,8 @@ export const transitions: { readonly [P in Phase]: PhaseRows } = {
     gaveUp: lost,
     // Between attempts nothing plays: a pause has nothing to hold.
     systemPaused: 'ignored',
-    ...ignoring(
-      'load',
-      'loadTimedOut',
-      'play',
-      'audioModeReady',
-      'loaded',
-      'failed',
-      'ended',
-      'progressed',
-      'sustained',
-      'dropped',
-      'mediaPlay',
-      'focusGranted',
-      'focusDenied',
-    ),
+    ...askedAlready,
+    ...ignoring('loaded', 'failed', 'ended', 'progressed', 'sustained', 'dropped'),
   },
   retrying: {
     ...whilePlaying('retrying'),
@@ -358,17 +347,8 @@ export const transitions: { readonly [P in Phase]: PhaseRows } = {
     ended: attemptFailed,
     dropped: rejoinLater,
     gaveUp: lost,
-    ...ignoring(
-      'load',
-      'loadTimedOut',
-      'play',
-      'audioModeReady',
-      'retryDue',
-      'sustained',
-      'mediaPlay',
-      'focusGranted',
-      'focusDenied',
-    ),
+    ...askedAlready,
+    ...ignoring('retryDue', 'sustained'),
   },
   recovering: {
     ...whilePlaying('recovering'),
@@ -377,18 +357,8 @@ export const transitions: { readonly [P in Phase]: PhaseRows } = {
     ended: attemptFailed,
     dropped: rejoinLater,
     gaveUp: lost,
-    ...ignoring(
-      'load',
-      'loadTimedOut',
-      'play',
-      'audioModeReady',
-      'retryDue',
-      'loaded',
-      'progressed',
-      'mediaPlay',
-      'focusGranted',
-      'focusDenied',
-    ),
+    ...askedAlready,
+    ...ignoring('retryDue', 'loaded', 'progressed'),
   },
   bridging: {
     ...whilePlaying('bridging'),
@@ -399,17 +369,8 @@ export const transitions: { readonly [P in Phase]: PhaseRows } = {
     failed: attemptFailed,
     ended: attemptFailed,
     gaveUp: lost,
-    ...ignoring(
-      'load',
-      'loadTimedOut',
-      'play',
-      'audioModeReady',
-      'loaded',
-      'progressed',
-      'mediaPlay',
-      'focusGranted',
-      'focusDenied',
-    ),
+    ...askedAlready,
+    ...ignoring('loaded', 'progressed'),
   },
   held: {
     ...whilePaused('held'),
@@ -456,18 +417,8 @@ export const transitions: { readonly [P in Phase]: PhaseRows } = {
     failed: broke,
     ended: endedNow,
     dropped: droppedNow,
-    ...ignoring(
-      'load',
-      'loadTimedOut',
-      'play',
-      'audioModeReady',
-      'retryDue',
-      'gaveUp',
-      'sustained',
-      'mediaPlay',
-      'focusGranted',
-      'focusDenied',
-    ),
+    ...askedAlready,
+    ...ignoring('retryDue', 'gaveUp', 'sustained'),
   },
 };
 
