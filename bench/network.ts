@@ -155,13 +155,17 @@ function requestTimes(page: Page, path: string): number[] {
   return times;
 }
 
-/** A fresh phone page on `browser`, playing; its stream requests counted from the page's start. */
-async function playingPhone(
+/**
+ * A fresh phone page on `browser`, playing; its stream requests counted from
+ * the page's start. `initScripts` go in after the media probe.
+ */
+export async function playingPhone(
   browser: Browser,
   station: Station,
   appUrl: string,
+  initScripts: string[] = [],
 ): Promise<{ phone: PhonePage; streamRequests: number[]; statusRequests: number[] }> {
-  const phone = await newPhonePage(browser, { initScripts: [MEDIA_PROBE_SCRIPT] });
+  const phone = await newPhonePage(browser, { initScripts: [MEDIA_PROBE_SCRIPT, ...initScripts] });
   try {
     const streamRequests = requestTimes(phone.page, STREAM_PATH);
     const statusRequests = requestTimes(phone.page, STATUS_PATH);

@@ -1,3 +1,4 @@
+import type { DropRun } from './drops';
 import type { LoadTiming } from './startup';
 import {
   formatTable,
@@ -33,6 +34,16 @@ function network(overrides: Partial<NetworkRun> = {}): NetworkRun {
   };
 }
 
+// As measured: 8.3 s held, the long outage 12.5 s, so at most 6.5 s of it may be heard.
+function drops(overrides: Partial<DropRun> = {}): DropRun {
+  return {
+    shortSource: { bufferedS: 8.3, silenceMs: 24, maxListeners: 1, outageMs: 3_200 },
+    listenerDropped: { bufferedS: 8.3, silenceMs: 23, maxListeners: 1 },
+    longSource: { bufferedS: 8.3, silenceMs: 5_000, maxListeners: 1, outageMs: 12_500 },
+    ...overrides,
+  };
+}
+
 function results(overrides: Partial<BenchResults> = {}): BenchResults {
   return {
     startup: { app: [load(120), load(130)], blank: [load(100), load(100)] },
@@ -58,6 +69,7 @@ function results(overrides: Partial<BenchResults> = {}): BenchResults {
       video: { players: 1, frameLoads: 1, roundTrips: 5 },
     },
     network: network(),
+    drops: drops(),
     ...overrides,
   };
 }
@@ -83,8 +95,11 @@ it('judges every goal of a run that meets them', () => {
       'Playing again after the network',
       'Status requests per minute',
       'Stream requests per minute',
+      'Silence heard, the source gone briefly',
+      'Silence heard, the station drops the listener',
+      'Silence heard, the source gone past the buffer',
     ].map((figure) => metOf(r, figure)),
-  ).toEqual(Array(14).fill('yes'));
+  ).toEqual(Array(17).fill('yes'));
   expect(metOf(r, 'Heap growth')).toBe('—');
 });
 
@@ -233,12 +248,56 @@ it.each([
     },
     'Stream requests per minute',
   ],
+  [
+    'a 310 ms hitch while the source is gone briefly',
+    {
+      drops: drops({
+        shortSource: { bufferedS: 8.3, silenceMs: 310, maxListeners: 1, outageMs: 3_200 },
+      }),
+    },
+    'Silence heard, the source gone briefly',
+  ],
+  [
+    'the buffer heard out before the new connection plays',
+    {
+      drops: drops({ listenerDropped: { bufferedS: 8.3, silenceMs: 1_900, maxListeners: 1 } }),
+    },
+    'Silence heard, the station drops the listener',
+  ],
 ] satisfies [string, Partial<BenchResults>, string][])(
   '%s is not met',
   (_name, overrides, figure) => {
     expect(metOf(results(overrides), figure)).toBe('no');
   },
 );
+
+it.each([
+  // 12.5 s away, 8.3 s held: 4.2 s of outage left, plus 2.3 s.
+  [12_500, 8.3, 6_500, 'yes'],
+  [12_500, 8.3, 6_501, 'no'],
+  // The more was held, the less may be heard.
+  [12_500, 10.3, 4_501, 'no'],
+  // Held longer than the source was away: only the retry and the first sound.
+  [5_000, 8.3, 2_300, 'yes'],
+  [5_000, 8.3, 2_400, 'no'],
+] satisfies [number, number, number, Verdict][])(
+  'the source away %d ms with %d s held, %d ms heard: %s',
+  (outageMs, bufferedS, silenceMs, met) => {
+    const r = results({
+      drops: drops({ longSource: { bufferedS, silenceMs, maxListeners: 1, outageMs } }),
+    });
+    expect(metOf(r, 'Silence heard, the source gone past the buffer')).toBe(met);
+  },
+);
+
+it('shows the long outage and what was held beside its silence', () => {
+  const row = rowsOf(results()).find((r) => r.figure.includes('past the buffer'));
+  expect(row).toMatchObject({
+    app: '5000',
+    blank: 'source gone 12.5 s, 8.3 s buffered',
+    goal: '≤ 6500: outage beyond the buffer + 2.3 s',
+  });
+});
 
 it('prints one aligned line per figure under a header', () => {
   const lines = formatTable(rowsOf(results())).split('\n');
@@ -255,4 +314,13 @@ it('shows no network rows for a run without them, and notes requests made offlin
     '3 stream requests while offline: the app did not wait for the network',
   );
   expect(notesOf(results()).some((note) => note.includes('offline'))).toBe(false);
+});
+
+it('shows no drop rows for a run without them, and notes a second connection', () => {
+  expect(metOf(results({ drops: undefined }), 'Silence heard')).toBeUndefined();
+  const twice = drops({ listenerDropped: { bufferedS: 8.3, silenceMs: 20, maxListeners: 2 } });
+  expect(notesOf(results({ drops: twice }))).toContain(
+    '2 listeners at once on the station dropping the listener: a second connection opened before the first closed',
+  );
+  expect(notesOf(results()).some((note) => note.includes('listeners at once'))).toBe(false);
 });

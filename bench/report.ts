@@ -1,4 +1,5 @@
 // The bench's table: each figure beside its goal and whether it is met.
+import type { DropRun } from './drops';
 import type { LongPlay } from './memory';
 import type { NetworkOutage, PlayingRequests, ProxiedTapRun, SourceOutage } from './network';
 import type { RebuildRun } from './rebuild';
@@ -25,6 +26,7 @@ export interface BenchResults {
   firstSight?: FirstSightRun;
   rebuild: RebuildRun;
   network?: NetworkRun;
+  drops?: DropRun;
   longPlay?: LongPlay;
 }
 
@@ -66,6 +68,12 @@ const NETWORK_RETURN_GOAL_MS = 2_000;
 const STATUS_PER_MINUTE = { low: 60 / 18, high: 60 / 12 };
 // No more than one retry per 1.5 s.
 const OUTAGE_REQUESTS_PER_MINUTE = 40;
+// A drop mended under the buffered sound: no more than a few frames' hitch.
+const HIDDEN_DROP_GOAL_MS = 300;
+// Past the buffer: the outage left over, the schedule's longest wait for the
+// next retry (1.5 s + 20 %), and the new connection's first sound.
+const RETRY_LONGEST_WAIT_S = 1.8;
+const FIRST_SOUND_S = 0.5;
 
 function startupRows(run: StartupRun): Row[] {
   const rows: Row[] = [];
@@ -258,6 +266,46 @@ function networkRows(run: NetworkRun | undefined): Row[] {
   return rows;
 }
 
+/** The most silence allowed after the source was gone `outageMs` with `bufferedS` held. */
+function longOutageGoalMs(outageMs: number, bufferedS: number): number {
+  const beyondBuffer = Math.max(0, outageMs - bufferedS * 1000);
+  return Math.round(beyondBuffer + (RETRY_LONGEST_WAIT_S + FIRST_SOUND_S) * 1000);
+}
+
+function dropRows(run: DropRun | undefined): Row[] {
+  if (!run) return [];
+  const { shortSource, listenerDropped, longSource } = run;
+  const held = (bufferedS: number) => `${bufferedS.toFixed(1)} s buffered`;
+  const away = (outageMs: number) => `source gone ${(outageMs / 1000).toFixed(1)} s`;
+  const longGoal = longOutageGoalMs(longSource.outageMs, longSource.bufferedS);
+  return [
+    {
+      figure: 'Silence heard, the source gone briefly, ms',
+      app: ms(shortSource.silenceMs),
+      blank: `${away(shortSource.outageMs)}, ${held(shortSource.bufferedS)}`,
+      ratio: '',
+      goal: `≤ ${HIDDEN_DROP_GOAL_MS}`,
+      met: verdict(shortSource.silenceMs <= HIDDEN_DROP_GOAL_MS),
+    },
+    {
+      figure: 'Silence heard, the station drops the listener, ms',
+      app: ms(listenerDropped.silenceMs),
+      blank: held(listenerDropped.bufferedS),
+      ratio: '',
+      goal: `≤ ${HIDDEN_DROP_GOAL_MS}`,
+      met: verdict(listenerDropped.silenceMs <= HIDDEN_DROP_GOAL_MS),
+    },
+    {
+      figure: 'Silence heard, the source gone past the buffer, ms',
+      app: ms(longSource.silenceMs),
+      blank: `${away(longSource.outageMs)}, ${held(longSource.bufferedS)}`,
+      ratio: '',
+      goal: `≤ ${ms(longGoal)}: outage beyond the buffer + ${RETRY_LONGEST_WAIT_S + FIRST_SOUND_S} s`,
+      met: verdict(longSource.silenceMs <= longGoal),
+    },
+  ];
+}
+
 function rebuildRows({ flips, video }: RebuildRun): Row[] {
   const rows: Row[] = [];
   const withCommits = flips.filter((flip) => flip.commits.length > 0);
@@ -352,6 +400,7 @@ export function rowsOf(results: BenchResults): Row[] {
     ...tapRows(results.taps),
     ...firstSightRows(results.firstSight),
     ...networkRows(results.network),
+    ...dropRows(results.drops),
     ...rebuildRows(results.rebuild),
     ...memoryRows(results),
   ];
@@ -371,6 +420,19 @@ export function notesOf(results: BenchResults): string[] {
   const offline = results.network?.networkOutage.streamRequests ?? 0;
   if (offline > 1)
     notes.push(`${offline} stream requests while offline: the app did not wait for the network`);
+  if (results.drops) {
+    const { shortSource, listenerDropped, longSource } = results.drops;
+    for (const [name, drop] of [
+      ['the source gone briefly', shortSource],
+      ['the station dropping the listener', listenerDropped],
+      ['the source gone past the buffer', longSource],
+    ] as const) {
+      if (drop.maxListeners > 1)
+        notes.push(
+          `${drop.maxListeners} listeners at once on ${name}: a second connection opened before the first closed`,
+        );
+    }
+  }
   const long = results.longPlay;
   if (long && !long.stillPlaying)
     notes.push('the stream was no longer playing at the end of the long play');

@@ -20,6 +20,7 @@ import { makeTestCertificates } from '../e2e/station/certificates';
 import { Station } from '../e2e/station/station';
 import { finishWebExport } from '../scripts/finish_web_export';
 import { BASELINE_ROOT, BENCH_OUT, exportProject, REPO_ROOT } from './build';
+import { measureDrops } from './drops';
 import { playForLong } from './memory';
 import { goOffline, playThenStopSource, timeProxiedTaps } from './network';
 import { CPU_THROTTLE, DEVICE_SCALE, launchBenchBrowser } from './phone';
@@ -39,6 +40,7 @@ import { listenButtonCenter, timeTaps } from './tap';
 const BURSTS = [65535, 131072] as const;
 const PROXY_ROUND_TRIPS_MS = [0, 100];
 const NETWORK_OUTAGE_MS = 20_000;
+const DROPS_BURST = 131072;
 
 interface Mode {
   ci: boolean;
@@ -129,8 +131,22 @@ async function main(mode: Mode): Promise<void> {
       stations.push(station);
       return station;
     });
+    // The drops break their station: one of their own, so the outages above keep theirs.
+    const dropsReady = Station.create({
+      dir: join(BENCH_OUT, 'stations', `drops-${DROPS_BURST}`),
+      serverPemPath: certificates.serverPemPath,
+      caCertPath: certificates.caCertPath,
+      burstSize: DROPS_BURST,
+    }).then((station) => {
+      stations.push(station);
+      return station;
+    });
     // Fail early, before the builds, when a station cannot start.
-    const [[station64, station128], station0] = await Promise.all([stationsReady, noBurstReady]);
+    const [[station64, station128], station0, stationDrops] = await Promise.all([
+      stationsReady,
+      noBurstReady,
+      dropsReady,
+    ]);
     const stationStartedAt = Date.now();
     // The build's stream address names one port; each browser maps it to its station.
     const streamPort = station64.tlsPort;
@@ -248,20 +264,28 @@ async function main(mode: Mode): Promise<void> {
     );
     say(
       `bench: status requests for ${mode.playingMs / 1000} s of play, the source gone for ` +
-        `${mode.sourceOutageMs / 1000} s; meanwhile offline for ${NETWORK_OUTAGE_MS / 1000} s`,
+        `${mode.sourceOutageMs / 1000} s; meanwhile offline for ${NETWORK_OUTAGE_MS / 1000} s, ` +
+        `and the drops on a ${DROPS_BURST} B burst`,
     );
     const browser0 = await browserFor(station0);
-    const [{ playing, outage: sourceOutage }, networkOutage] = await Promise.all([
+    const browserDrops = await browserFor(stationDrops);
+    const [{ playing, outage: sourceOutage }, networkOutage, drops] = await Promise.all([
       playThenStopSource(browser0, station0, `${appOrigin}/`, {
         playingMs: mode.playingMs,
         outageMs: mode.sourceOutageMs,
       }),
       // After the flips and taps: it drops the station's listeners.
       goOffline(browser128, station128, `${appOrigin}/`, NETWORK_OUTAGE_MS),
+      measureDrops(browserDrops, stationDrops, `${appOrigin}/`, (name, drop) =>
+        say(
+          `  drop, ${name}: silence ${Math.round(drop.silenceMs)} ms, ` +
+            `${drop.bufferedS.toFixed(1)} s buffered`,
+        ),
+      ),
     ]);
     const network = { proxiedTaps, playing, sourceOutage, networkOutage };
 
-    const results: BenchResults = { startup, size, taps, firstSight, rebuild, network };
+    const results: BenchResults = { startup, size, taps, firstSight, rebuild, network, drops };
     if (mode.long) {
       say(`bench: playing the stream for ${mode.longPlayMs / 60_000} minutes`);
       results.longPlay = await playForLong(

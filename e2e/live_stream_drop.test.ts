@@ -17,54 +17,16 @@ import {
 import { readEnv } from './harness/env';
 import { openListener, privateStation, tapListen, waitForListeners } from './harness/listener';
 import { waitForAudible } from './harness/media_probe';
+import {
+  bufferedAheadS,
+  longestSilenceMs,
+  SILENCE_PROBE_SCRIPT,
+  startSilence,
+} from './harness/silence_probe';
 import { listenerIds } from './station/admin';
 import { MOUNT, type Station } from './station/station';
 
-// Samples every media element's playback time; the longest span with no
-// progress on any of them is the silence a listener hears.
-const SILENCE_PROBE = `(() => {
-  const probe = { since: 0, lastAdvance: 0, longest: 0, times: new Map() };
-  window.__silence = probe;
-  probe.reset = () => { probe.since = probe.lastAdvance = performance.now(); probe.longest = 0; };
-  setInterval(() => {
-    const now = performance.now();
-    let advanced = false;
-    for (const el of (window.__mediaProbe ? window.__mediaProbe.elements : [])) {
-      const before = probe.times.get(el);
-      if (before !== undefined && el.currentTime > before + 0.001) advanced = true;
-      probe.times.set(el, el.currentTime);
-    }
-    if (advanced) {
-      probe.longest = Math.max(probe.longest, now - probe.lastAdvance);
-      probe.lastAdvance = now;
-    }
-  }, 20);
-})();`;
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function startSilence(page: Page): Promise<void> {
-  await page.evaluate('window.__silence.reset()');
-}
-
-/** The longest span without progress since the reset, counting the one still open. */
-async function longestSilenceMs(page: Page): Promise<number> {
-  return (await page.evaluate(
-    '(() => { const p = window.__silence; return Math.max(p.longest, performance.now() - p.lastAdvance); })()',
-  )) as number;
-}
-
-/** Seconds of audio the page holds ahead of what it plays. */
-async function bufferedAheadS(page: Page): Promise<number> {
-  return (await page.evaluate(`(() => {
-    let ahead = 0;
-    for (const el of (window.__mediaProbe ? window.__mediaProbe.elements : [])) {
-      const b = el.buffered;
-      if (b.length) ahead = Math.max(ahead, b.end(b.length - 1) - el.currentTime);
-    }
-    return ahead;
-  })()`)) as number;
-}
 
 /** A listener that stays on the mount throughout: what the station sent, in order. */
 function recordStation(station: Station): { bytes: () => Buffer; stop: () => void } {
@@ -83,7 +45,7 @@ async function whileListening(
 ): Promise<void> {
   const station = await privateStation(name, { burstSize: 131_072 });
   const listener = await openListener(station, {
-    initScripts: [SILENCE_PROBE, APPEND_PROBE_SCRIPT],
+    initScripts: [SILENCE_PROBE_SCRIPT, APPEND_PROBE_SCRIPT],
   });
   try {
     await station.warmUp();
