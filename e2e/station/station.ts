@@ -78,6 +78,9 @@ function icecastUid(): number {
 }
 
 export class Station {
+  // How often the source has connected: each run sends other audio.
+  private sourceRuns = 0;
+
   private constructor(private info: StationInfo) {}
 
   static async create(options: StationOptions): Promise<Station> {
@@ -229,6 +232,9 @@ export class Station {
   /** null once the mount is on the server; how ffmpeg exited if it gave up first. */
   private async connectSource(): Promise<number | string | null> {
     const target = `icecast://source:${this.info.sourcePassword}@127.0.0.1:${this.info.sourcePort}${MOUNT}`;
+    // A real source that comes back sends other audio (the playlist goes on);
+    // the same encoder on the same tone would send byte for byte its first run.
+    const frequency = 440 + 3 * this.sourceRuns++;
     // ffmpeg can only take the source password in the URL; it stays on loopback.
     const ffmpeg = spawnGuarded(
       FFMPEG_PATH,
@@ -241,7 +247,7 @@ export class Station {
         '-f',
         'lavfi',
         '-i',
-        'sine=frequency=440:sample_rate=44100',
+        `sine=frequency=${frequency}:sample_rate=44100`,
         '-c:a',
         'libmp3lame',
         '-b:a',
