@@ -258,3 +258,24 @@ describe('the song that is on', () => {
     ]);
   });
 });
+
+describe('what the page reads', () => {
+  it('is the player’s own state, told from before the player is made until unsubscribed', async () => {
+    const model = newModel();
+    const stream = model.liveStream;
+    const heard: string[] = [];
+    const unsubscribe = stream.subscribe(() => heard.push(stream.getState()));
+    expect(stream.getState()).toBe('idle');
+
+    await stream.start();
+    fake(model).load?.resolve();
+    await settle();
+    fake(model).emit('reconnecting');
+    expect(heard).toEqual(['idle', 'loading', 'playing', 'reconnecting']);
+
+    unsubscribe();
+    fake(model).emit('playing');
+    expect(heard).toHaveLength(4);
+    expect(stream.getState()).toBe('playing');
+  });
+});

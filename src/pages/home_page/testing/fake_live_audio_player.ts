@@ -51,8 +51,11 @@ export class FakeLiveAudioPlayer implements LiveAudioPlayer {
     this.calls.push(`song ${JSON.stringify(song)}`);
   }
   subscribe(listener: (event: LiveAudioEvent) => void) {
-    this.listeners.push(listener);
-    return () => {};
+    const entry = (event: LiveAudioEvent) => listener(event);
+    this.listeners.push(entry);
+    return () => {
+      this.listeners = this.listeners.filter((other) => other !== entry);
+    };
   }
   cancelLoad() {
     this.load?.reject(new LoadCancelledError('superseded'));
