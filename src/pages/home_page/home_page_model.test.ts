@@ -42,9 +42,9 @@ const pollerOf = (model: HomePageModel) =>
 async function modelIn(state: 'none' | 'idle' | 'loading' | 'playing' | 'paused') {
   const model = newModel();
   if (state === 'none') return model;
-  await model.liveStream.start();
+  await model.liveStream.startLiveStream();
   if (state === 'idle') {
-    await model.liveStream.stop();
+    await model.liveStream.stopLiveStream();
   } else if (state !== 'loading') {
     fake(model).load?.resolve();
   }
@@ -78,7 +78,7 @@ describe('tap', () => {
     ['paused by the platform', 'paused', ['volume 1', load, 'play']],
   ] as const)('while %s loads, then plays once', async (_, state, calls) => {
     const model = await modelIn(state);
-    await model.liveStream.start();
+    await model.liveStream.startLiveStream();
     fake(model).load?.resolve();
     await settle();
     expect(fake(model).calls).toEqual(calls);
@@ -88,7 +88,7 @@ describe('tap', () => {
 
   it('plays nothing until the load has finished', async () => {
     const model = await modelIn('none');
-    await model.liveStream.start();
+    await model.liveStream.startLiveStream();
     await settle();
     expect(fake(model).calls).toEqual(['volume 1', load]);
   });
@@ -104,15 +104,15 @@ describe('tap', () => {
   it('keeps one player for the whole run', async () => {
     const model = await modelIn('playing');
     const player = model.liveStream.audioPlayer;
-    await model.liveStream.start();
-    await model.liveStream.stop();
-    await model.liveStream.start();
+    await model.liveStream.startLiveStream();
+    await model.liveStream.stopLiveStream();
+    await model.liveStream.startLiveStream();
     expect(model.liveStream.audioPlayer).toBe(player);
   });
 
   it('tells the listener when the stream cannot be reached, and a later tap plays', async () => {
     const model = await modelIn('none');
-    await model.liveStream.start();
+    await model.liveStream.startLiveStream();
     fake(model).load?.reject(new Error('Playback error (code 4)'));
     await settle();
     expect(fake(model).calls).not.toContain('play');
@@ -122,7 +122,7 @@ describe('tap', () => {
       expect.any(Error),
     );
 
-    await model.liveStream.start();
+    await model.liveStream.startLiveStream();
     fake(model).load?.resolve();
     await settle();
     expect(fake(model).playing).toBe(true);
@@ -148,8 +148,8 @@ describe('while the audio code is still being fetched', () => {
   it('a double tap that comes first wins: no player, nothing plays', async () => {
     const release = holdTheCode();
     const model = newModel();
-    const tap = model.liveStream.start();
-    await model.liveStream.stop();
+    const tap = model.liveStream.startLiveStream();
+    await model.liveStream.stopLiveStream();
     release();
     await tap;
     await settle();
@@ -159,8 +159,8 @@ describe('while the audio code is still being fetched', () => {
   it('a second tap takes over from the first: one load, one play', async () => {
     const release = holdTheCode();
     const model = newModel();
-    const first = model.liveStream.start();
-    const second = model.liveStream.start();
+    const first = model.liveStream.startLiveStream();
+    const second = model.liveStream.startLiveStream();
     release();
     await Promise.all([first, second]);
     fake(model).load?.resolve();
@@ -171,7 +171,7 @@ describe('while the audio code is still being fetched', () => {
   it('code that cannot be fetched (offline) is told like an unreachable stream', async () => {
     jest.mocked(loadLiveAudio).mockRejectedValueOnce(new Error('chunk failed'));
     const model = newModel();
-    await model.liveStream.start();
+    await model.liveStream.startLiveStream();
     expect(shown).toEqual([liveStreamMessages.unreachable]);
     expect(model.liveStream.audioPlayer).toBeUndefined();
   });
@@ -180,13 +180,13 @@ describe('while the audio code is still being fetched', () => {
 describe('what a screen reader hears', () => {
   it('announces the start once, not again after a reconnect, and the stop', async () => {
     const model = await modelIn('none');
-    await model.liveStream.start();
+    await model.liveStream.startLiveStream();
     expect(model.liveStream.getState()).toBe('loading');
     fake(model).load?.resolve();
     await settle();
     fake(model).emit('reconnecting');
     fake(model).emit('playing');
-    await model.liveStream.stop();
+    await model.liveStream.stopLiveStream();
     expect((announcePolitely as jest.Mock).mock.calls).toEqual([
       [liveStreamMessages.playing],
       [liveStreamMessages.stopped],
@@ -196,7 +196,7 @@ describe('what a screen reader hears', () => {
 
   it('announces no stop when nothing was on', async () => {
     const model = await modelIn('idle');
-    await model.liveStream.stop();
+    await model.liveStream.stopLiveStream();
     expect(announcePolitely).not.toHaveBeenCalled();
   });
 });
@@ -204,7 +204,7 @@ describe('what a screen reader hears', () => {
 describe('double tap', () => {
   it('before any tap creates no player', async () => {
     const model = newModel();
-    await model.liveStream.stop();
+    await model.liveStream.stopLiveStream();
     expect(model.liveStream.audioPlayer).toBeUndefined();
   });
 
@@ -212,7 +212,7 @@ describe('double tap', () => {
     'while %s stops, and nothing plays afterwards',
     async (state) => {
       const model = await modelIn(state);
-      await model.liveStream.stop();
+      await model.liveStream.stopLiveStream();
       await settle();
       expect(fake(model).calls).toEqual(['stop']);
       expect(fake(model).playing).toBe(false);
@@ -232,7 +232,7 @@ describe('the song that is on', () => {
     'is asked for after $states: $asking',
     async ({ states, asking }) => {
       const model = await modelIn('none');
-      await model.liveStream.start();
+      await model.liveStream.startLiveStream();
       for (const state of states) fake(model).emit(state);
       expect(pollerOf(model).running).toBe(asking);
     },
@@ -241,7 +241,7 @@ describe('the song that is on', () => {
   it('is not asked for after a double tap', async () => {
     const model = await modelIn('playing');
     expect(pollerOf(model).running).toBe(true);
-    await model.liveStream.stop();
+    await model.liveStream.stopLiveStream();
     expect(pollerOf(model).running).toBe(false);
   });
 
@@ -249,7 +249,7 @@ describe('the song that is on', () => {
     const model = await modelIn('playing');
     pollerOf(model).song.set({ artist: 'Nina Simone', title: 'Feeling Good' });
     pollerOf(model).song.set({ title: 'Station ID' });
-    await model.liveStream.stop();
+    await model.liveStream.stopLiveStream();
     expect(fake(model).calls).toEqual([
       'song {"artist":"Nina Simone","title":"Feeling Good"}',
       'song {"title":"Station ID"}',
@@ -267,7 +267,7 @@ describe('what the page reads', () => {
     const unsubscribe = stream.subscribe(() => heard.push(stream.getState()));
     expect(stream.getState()).toBe('idle');
 
-    await stream.start();
+    await stream.startLiveStream();
     fake(model).load?.resolve();
     await settle();
     fake(model).emit('reconnecting');

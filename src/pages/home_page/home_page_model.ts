@@ -82,9 +82,15 @@ export class LiveStream {
 
   /**
    * Tap: (re)start the stream at its live point. Resolves once the load is
-   * under way; every failure is caught, logged and told here.
+   * under way; every failure is caught, logged and told here. The gesture
+   * handler starts it and never waits.
    */
-  async start(): Promise<void> {
+  readonly startLiveStream = (): Promise<void> => this.start().catch(reportFailure('start'));
+
+  /** Double tap: stop at once. */
+  readonly stopLiveStream = (): Promise<void> => this.stop().catch(reportFailure('stop'));
+
+  private async start(): Promise<void> {
     const action = ++this.actions;
     let code: LiveAudioCode;
     try {
@@ -116,8 +122,7 @@ export class LiveStream {
     );
   }
 
-  /** Double tap: stop at once. */
-  async stop(): Promise<void> {
+  private async stop(): Promise<void> {
     this.actions += 1;
     const player = this.audioPlayer;
     if (!player) return;
@@ -125,14 +130,6 @@ export class LiveStream {
     void player.stop();
     if (wasOn) announcePolitely(liveStreamMessages.stopped);
   }
-
-  // The gesture handler starts the actions and never waits on them.
-  readonly tap = (): void => {
-    this.start().catch(reportFailure('start'));
-  };
-  readonly doubleTap = (): void => {
-    this.stop().catch(reportFailure('stop'));
-  };
 
   // What the stream's changes tell beyond the page: the song's poller runs
   // only while the stream plays (not while reconnecting either, when the
@@ -175,8 +172,8 @@ export type Listen = {
   state: LiveAudioState;
   /** The song that is on, while the stream plays. */
   song: Song | null;
-  tap: () => void;
-  doubleTap: () => void;
+  startLiveStream: () => Promise<void>;
+  stopLiveStream: () => Promise<void>;
 };
 
 /** The page's one way to the stream. */
@@ -187,8 +184,8 @@ export function useListen(model: HomePageModel): Listen {
   return {
     state,
     song: state === 'playing' ? song : null,
-    tap: stream.tap,
-    doubleTap: stream.doubleTap,
+    startLiveStream: stream.startLiveStream,
+    stopLiveStream: stream.stopLiveStream,
   };
 }
 

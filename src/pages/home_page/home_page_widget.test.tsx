@@ -76,8 +76,8 @@ beforeEach(() => {
   song = createStore<Song | null>(null);
   const nowPlaying = { song, start: () => {}, stop: () => {} } satisfies NowPlaying;
   stream = new LiveStream(nowPlaying, async () => fakeLiveAudioModule);
-  jest.spyOn(stream, 'start');
-  jest.spyOn(stream, 'stop');
+  jest.spyOn(stream, 'startLiveStream');
+  jest.spyOn(stream, 'stopLiveStream');
   model = new HomePageModel(stream);
 });
 afterEach(() => {
@@ -177,10 +177,10 @@ describe('gestures', () => {
     await renderPage();
     await user.press(screen.getByRole('button', { name: 'Listen live' }));
     expect(preloadLiveAudio).toHaveBeenCalledTimes(1);
-    expect(stream.start).not.toHaveBeenCalled();
+    expect(stream.startLiveStream).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(300));
-    expect(stream.start).toHaveBeenCalledTimes(1);
-    expect(stream.stop).not.toHaveBeenCalled();
+    expect(stream.startLiveStream).toHaveBeenCalledTimes(1);
+    expect(stream.stopLiveStream).not.toHaveBeenCalled();
     await act(async () => {});
     expect(player().calls).toEqual(['volume 1', `load ${liveStreamUrl}`]);
   });
@@ -192,17 +192,17 @@ describe('gestures', () => {
     await user.press(button);
     await user.press(button);
     act(() => jest.advanceTimersByTime(1000));
-    expect(stream.stop).toHaveBeenCalledTimes(1);
-    expect(stream.start).not.toHaveBeenCalled();
+    expect(stream.stopLiveStream).toHaveBeenCalledTimes(1);
+    expect(stream.startLiveStream).not.toHaveBeenCalled();
   });
 
   it('offers screen readers a plain activate that plays and a Stop action', async () => {
     await renderPage();
     const button = screen.getByRole('button', { name: 'Listen live' });
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    expect(stream.start).toHaveBeenCalledTimes(1);
+    expect(stream.startLiveStream).toHaveBeenCalledTimes(1);
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'stop' } });
-    expect(stream.stop).toHaveBeenCalledTimes(1);
+    expect(stream.stopLiveStream).toHaveBeenCalledTimes(1);
   });
 
   it('tells screen readers the button is busy while the stream loads or reconnects', async () => {
@@ -256,8 +256,8 @@ describe('gestures', () => {
       await renderPage();
       await user.press(screen.getByText(caption));
       act(() => jest.advanceTimersByTime(1000));
-      expect(stream.start).not.toHaveBeenCalled();
-      expect(stream.stop).not.toHaveBeenCalled();
+      expect(stream.startLiveStream).not.toHaveBeenCalled();
+      expect(stream.stopLiveStream).not.toHaveBeenCalled();
       expect(urlLauncher.open).not.toHaveBeenCalled();
     },
   );

@@ -24,9 +24,9 @@ export const ListenButton = memo(function ListenButton({
   image,
   busy,
   song,
-  tap,
-  doubleTap,
-}: Pick<Listen, 'tap' | 'doubleTap'> & {
+  startLiveStream,
+  stopLiveStream,
+}: Pick<Listen, 'startLiveStream' | 'stopLiveStream'> & {
   image: BundledImage;
   busy: boolean;
   /** The song that is on, read with the button's name rather than announced at each change. */
@@ -42,9 +42,9 @@ export const ListenButton = memo(function ListenButton({
       onPressStart={pressStart}
       // The model's own actions, handed to the gesture as they are: a tap goes
       // from the recognizer straight to the stream.
-      onTap={tap}
-      onDoubleTap={doubleTap}
-      customActions={[{ name: 'stop', label: 'Stop', run: doubleTap }]}
+      onTap={startLiveStream}
+      onDoubleTap={stopLiveStream}
+      customActions={[{ name: 'stop', label: 'Stop', run: stopLiveStream }]}
       style={styles.listenButton}
     >
       <CoverImage
