@@ -6,8 +6,9 @@ import { useSyncExternalStore } from 'react';
 
 import { liveStreamUrl, nowPlayingUrl, stationName } from '@/config';
 import { announcePolitely } from '@/platform/announce/announce';
-import { loadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
+import { loadLiveAudio, preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 import type { LiveAudioPlayer, LiveAudioState } from '@/platform/live_audio/live_audio_player';
+import { preconnectStation } from '@/platform/live_audio/station_preconnect';
 import { describeError, log } from '@/platform/log/log';
 import type { Song } from '@/platform/now_playing/icecast_status';
 import { createNowPlaying, type NowPlaying } from '@/platform/now_playing/now_playing_poller';
@@ -78,6 +79,15 @@ export class LiveStream {
       fromArrival();
       fromPlayer?.();
     };
+  };
+
+  /**
+   * A press on the button has begun: the audio code and the way to the
+   * station are readied while the tap is decided. Opens no stream.
+   */
+  readonly readyLiveStream = (): void => {
+    preloadLiveAudio();
+    preconnectStation(liveStreamUrl);
   };
 
   /**
@@ -167,13 +177,15 @@ function reportFailure(action: string) {
   return (error: unknown) => log.error('home', `${action} failed: ${describeError(error)}`, error);
 }
 
-/** What the page shows of the stream, and the listen button's two actions. */
+/** What the page shows of the stream, and the listen button's actions. */
 export type Listen = {
   state: LiveAudioState;
   /** The song that is on, while the stream plays. */
   song: Song | null;
   startLiveStream: () => Promise<void>;
   stopLiveStream: () => Promise<void>;
+  /** A press has begun: a tap may follow. */
+  readyLiveStream: () => void;
 };
 
 /** The page's one way to the stream. */
@@ -186,6 +198,7 @@ export function useListen(model: HomePageModel): Listen {
     song: state === 'playing' ? song : null,
     startLiveStream: stream.startLiveStream,
     stopLiveStream: stream.stopLiveStream,
+    readyLiveStream: stream.readyLiveStream,
   };
 }
 

@@ -166,7 +166,7 @@ function ListenArea({
   captionStyle: TextStyle;
   backgroundColor: string;
 }) {
-  const { state, song, startLiveStream, stopLiveStream } = useListen(model);
+  const { state, song, ...actions } = useListen(model);
   return (
     <View testID="listen-area" style={[styles.listenArea, { backgroundColor }]}>
       <ListenRing state={state} color={titleColor} />
@@ -174,8 +174,7 @@ function ListenArea({
         image={logo}
         busy={state === 'loading' || state === 'reconnecting'}
         song={song ? songLine(song) : undefined}
-        startLiveStream={startLiveStream}
-        stopLiveStream={stopLiveStream}
+        {...actions}
       />
       <AlignedCaption
         style={captionStyle}

@@ -4,21 +4,11 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BundledImage } from '@/platform/asset_size/asset_size';
-import { liveStreamUrl } from '@/config';
-import { preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
-import { preconnectStation } from '@/platform/live_audio/station_preconnect';
 import { CoverImage } from '@/tavrin/cover_image';
 import { center } from '@/tavrin/cover_image_layout';
 import { TapTarget } from '@/tavrin/gestures/tap_target';
 
 import type { Listen } from './home_page_model';
-
-// A press has begun: the audio code and the way to the station are readied
-// while the tap is decided.
-function pressStart() {
-  preloadLiveAudio();
-  preconnectStation(liveStreamUrl);
-}
 
 export const ListenButton = memo(function ListenButton({
   image,
@@ -26,7 +16,8 @@ export const ListenButton = memo(function ListenButton({
   song,
   startLiveStream,
   stopLiveStream,
-}: Pick<Listen, 'startLiveStream' | 'stopLiveStream'> & {
+  readyLiveStream,
+}: Pick<Listen, 'startLiveStream' | 'stopLiveStream' | 'readyLiveStream'> & {
   image: BundledImage;
   busy: boolean;
   /** The song that is on, read with the button's name rather than announced at each change. */
@@ -39,9 +30,9 @@ export const ListenButton = memo(function ListenButton({
       accessibilityLabel="Listen live"
       busy={busy}
       valueText={song}
-      onPressStart={pressStart}
-      // The model's own actions, handed to the gesture as they are: a tap goes
-      // from the recognizer straight to the stream.
+      // The stream's own actions, handed to the gesture as they are: a tap
+      // goes from the recognizer straight to the stream.
+      onPressStart={readyLiveStream}
       onTap={startLiveStream}
       onDoubleTap={stopLiveStream}
       customActions={[{ name: 'stop', label: 'Stop', run: stopLiveStream }]}
