@@ -34,6 +34,18 @@ jest.mock('@/tavrin/cover_image', () => {
     },
   };
 });
+// Counts the drawings of the title bar: what the stream's changes must leave alone.
+const mockAppBarDraws = jest.fn();
+jest.mock('@/tavrin/app_bar', () => {
+  const actual = jest.requireActual<typeof import('@/tavrin/app_bar')>('@/tavrin/app_bar');
+  return {
+    ...actual,
+    AppBar: (props: Parameters<typeof actual.AppBar>[0]) => {
+      mockAppBarDraws();
+      return actual.AppBar(props);
+    },
+  };
+});
 jest.mock('@/platform/url_launcher/url_launcher', () => ({
   urlLauncher: { open: jest.fn(async () => true) },
 }));
@@ -284,6 +296,20 @@ describe('what the listen area shows of the stream', () => {
     const hidden = { includeHiddenElements: true };
     if (ring === null) expect(screen.queryByTestId('listen-ring', hidden)).toBeNull();
     else expect(screen.getByTestId(ring, hidden)).toBeOnTheScreen();
+  });
+
+  it('draws only the listen area again as the stream changes', async () => {
+    const player = await pageWithStream();
+    const barDraws = mockAppBarDraws.mock.calls.length;
+    const imageDraws = coverImageDraws.mock.calls.filter(([id]) => id !== 'listen-button-image');
+    for (const state of ['playing', 'reconnecting', 'playing', 'idle'] as const) {
+      act(() => player.emit(state));
+    }
+    expect(screen.getByRole('button', { name: 'Listen live', busy: false })).toBeOnTheScreen();
+    expect(mockAppBarDraws).toHaveBeenCalledTimes(barDraws);
+    expect(coverImageDraws.mock.calls.filter(([id]) => id !== 'listen-button-image')).toEqual(
+      imageDraws,
+    );
   });
 
   it('shows the song only while playing, in the line and as the button value', async () => {
