@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { donationPageUrl, stationWebsiteUrl } from '@/config';
+import { donationPageUrl, liveStreamUrl, stationWebsiteUrl } from '@/config';
 import { preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
+import type { Song } from '@/platform/now_playing/icecast_status';
+import type { NowPlaying } from '@/platform/now_playing/now_playing_poller';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
+import { createStore } from '@/tavrin/store/store';
 import { TavrinYoutubePlayerState } from '@/tavrin/tavrin_youtube_player';
 import type { ThemeData } from '@/tavrin/theme_data';
 import {
@@ -15,14 +18,9 @@ import {
   ThemeDataContext,
 } from '@/tavrin/theme_data';
 
-import { LiveStream } from './home_page_model';
+import { HomePageModel, LiveStream } from './home_page_model';
 import { HomePageWidget } from './home_page_widget';
-import { startLiveStream, stopLiveStream } from './live_stream';
-
-jest.mock('./live_stream', () => ({
-  startLiveStream: jest.fn(async () => {}),
-  stopLiveStream: jest.fn(async () => {}),
-}));
+import { fakeLiveAudioModule, type FakeLiveAudioPlayer } from './testing/fake_live_audio_player';
 
 // Counts the drawings of every cover image: the two link images and the listen button.
 const coverImageDraws = jest.fn();
@@ -36,11 +34,16 @@ jest.mock('@/tavrin/cover_image', () => {
     },
   };
 });
-// The song as a test sets it; the poller itself is never started here.
-jest.mock('@/platform/now_playing/now_playing_poller', () => {
-  const { createStore } = jest.requireActual('@/tavrin/store/store');
+// Counts the drawings of the title bar: what the stream's changes must leave alone.
+const mockAppBarDraws = jest.fn();
+jest.mock('@/tavrin/app_bar', () => {
+  const actual = jest.requireActual<typeof import('@/tavrin/app_bar')>('@/tavrin/app_bar');
   return {
-    createNowPlaying: () => ({ song: createStore(null), start: () => {}, stop: () => {} }),
+    ...actual,
+    AppBar: (props: Parameters<typeof actual.AppBar>[0]) => {
+      mockAppBarDraws();
+      return actual.AppBar(props);
+    },
   };
 });
 jest.mock('@/platform/url_launcher/url_launcher', () => ({
@@ -52,12 +55,19 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
+// Each test's own stream, its player a fake made by the first tap. The song
+// is what a test sets: no poller asks for it.
+let song: ReturnType<typeof createStore<Song | null>>;
+let stream: LiveStream;
+let model: HomePageModel;
+const player = () => stream.audioPlayer as FakeLiveAudioPlayer;
+
 function page(themeData: ThemeData) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeDataContext.Provider value={themeData}>
         <ThemeBrightnessContext.Provider value={themeData.brightness}>
-          <HomePageWidget />
+          <HomePageWidget model={model} />
           <SnackbarHost />
         </ThemeBrightnessContext.Provider>
       </ThemeDataContext.Provider>
@@ -75,13 +85,15 @@ async function renderPage(themeData: ThemeData = lightThemeData) {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
+  song = createStore<Song | null>(null);
+  const nowPlaying = { song, start: () => {}, stop: () => {} } satisfies NowPlaying;
+  stream = new LiveStream(nowPlaying, async () => fakeLiveAudioModule);
+  jest.spyOn(stream, 'startLiveStream');
+  jest.spyOn(stream, 'stopLiveStream');
+  model = new HomePageModel(stream);
 });
 afterEach(() => {
   jest.useRealTimers();
-  // The stream outlives every page: each test starts from a silent one.
-  const stream = LiveStream.instance;
-  stream.listenState.set('idle');
-  (stream.nowPlaying.song as unknown as { set(song: unknown): void }).set(null);
 });
 
 describe('the page', () => {
@@ -177,10 +189,12 @@ describe('gestures', () => {
     await renderPage();
     await user.press(screen.getByRole('button', { name: 'Listen live' }));
     expect(preloadLiveAudio).toHaveBeenCalledTimes(1);
-    expect(startLiveStream).not.toHaveBeenCalled();
+    expect(stream.startLiveStream).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(300));
-    expect(startLiveStream).toHaveBeenCalledTimes(1);
-    expect(stopLiveStream).not.toHaveBeenCalled();
+    expect(stream.startLiveStream).toHaveBeenCalledTimes(1);
+    expect(stream.stopLiveStream).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(player().calls).toEqual(['volume 1', `load ${liveStreamUrl}`]);
   });
 
   it('runs only the stop on a double tap', async () => {
@@ -190,32 +204,32 @@ describe('gestures', () => {
     await user.press(button);
     await user.press(button);
     act(() => jest.advanceTimersByTime(1000));
-    expect(stopLiveStream).toHaveBeenCalledTimes(1);
-    expect(startLiveStream).not.toHaveBeenCalled();
+    expect(stream.stopLiveStream).toHaveBeenCalledTimes(1);
+    expect(stream.startLiveStream).not.toHaveBeenCalled();
   });
 
   it('offers screen readers a plain activate that plays and a Stop action', async () => {
     await renderPage();
     const button = screen.getByRole('button', { name: 'Listen live' });
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    expect(startLiveStream).toHaveBeenCalledTimes(1);
+    expect(stream.startLiveStream).toHaveBeenCalledTimes(1);
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'stop' } });
-    expect(stopLiveStream).toHaveBeenCalledTimes(1);
+    expect(stream.stopLiveStream).toHaveBeenCalledTimes(1);
   });
 
   it('tells screen readers the button is busy while the stream loads or reconnects', async () => {
     await renderPage();
     const button = screen.getByRole('button', { name: 'Listen live' });
-    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    const stream = jest.mocked(startLiveStream).mock.calls[0][0].liveStream;
     expect(screen.getByRole('button', { name: 'Listen live', busy: false })).toBeOnTheScreen();
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await act(async () => {});
     for (const [state, busy] of [
       ['loading', true],
       ['playing', false],
       ['reconnecting', true],
       ['idle', false],
     ] as const) {
-      act(() => stream.listenState.set(state));
+      act(() => player().emit(state));
       expect(screen.getByRole('button', { name: 'Listen live', busy })).toBeOnTheScreen();
     }
   });
@@ -254,8 +268,8 @@ describe('gestures', () => {
       await renderPage();
       await user.press(screen.getByText(caption));
       act(() => jest.advanceTimersByTime(1000));
-      expect(startLiveStream).not.toHaveBeenCalled();
-      expect(stopLiveStream).not.toHaveBeenCalled();
+      expect(stream.startLiveStream).not.toHaveBeenCalled();
+      expect(stream.stopLiveStream).not.toHaveBeenCalled();
       expect(urlLauncher.open).not.toHaveBeenCalled();
     },
   );
@@ -266,7 +280,8 @@ describe('what the listen area shows of the stream', () => {
     await renderPage();
     const button = screen.getByRole('button', { name: 'Listen live' });
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    return jest.mocked(startLiveStream).mock.calls[0][0].liveStream;
+    await act(async () => {});
+    return player();
   }
 
   it.each([
@@ -275,22 +290,35 @@ describe('what the listen area shows of the stream', () => {
     ['reconnecting', 'listen-ring-connecting'],
     ['playing', 'listen-ring-on-air'],
   ] as const)('%s: the ring is %s', async (state, ring) => {
-    const stream = await pageWithStream();
-    act(() => stream.listenState.set(state));
+    const player = await pageWithStream();
+    act(() => player.emit(state));
     // Hidden from screen readers: the button's busy state tells it.
     const hidden = { includeHiddenElements: true };
     if (ring === null) expect(screen.queryByTestId('listen-ring', hidden)).toBeNull();
     else expect(screen.getByTestId(ring, hidden)).toBeOnTheScreen();
   });
 
+  it('draws only the listen area again as the stream changes', async () => {
+    const player = await pageWithStream();
+    const barDraws = mockAppBarDraws.mock.calls.length;
+    const imageDraws = coverImageDraws.mock.calls.filter(([id]) => id !== 'listen-button-image');
+    for (const state of ['playing', 'reconnecting', 'playing', 'idle'] as const) {
+      act(() => player.emit(state));
+    }
+    expect(screen.getByRole('button', { name: 'Listen live', busy: false })).toBeOnTheScreen();
+    expect(mockAppBarDraws).toHaveBeenCalledTimes(barDraws);
+    expect(coverImageDraws.mock.calls.filter(([id]) => id !== 'listen-button-image')).toEqual(
+      imageDraws,
+    );
+  });
+
   it('shows the song only while playing, in the line and as the button value', async () => {
-    const stream = await pageWithStream();
-    const song = stream.nowPlaying.song as unknown as { set(song: unknown): void };
+    const player = await pageWithStream();
     act(() => song.set({ artist: 'Nina Simone', title: 'Feeling Good' }));
-    act(() => stream.listenState.set('loading'));
+    act(() => player.emit('loading'));
     expect(screen.queryByTestId('now-playing')).toBeNull();
 
-    act(() => stream.listenState.set('playing'));
+    act(() => player.emit('playing'));
     expect(screen.getByTestId('now-playing')).toHaveTextContent(
       '\u2068Nina Simone\u2069 – \u2068Feeling Good\u2069',
     );
@@ -301,7 +329,7 @@ describe('what the listen area shows of the stream', () => {
     act(() => song.set({ title: 'Station ID' }));
     expect(screen.getByTestId('now-playing')).toHaveTextContent('\u2068Station ID\u2069');
 
-    act(() => stream.listenState.set('reconnecting'));
+    act(() => player.emit('reconnecting'));
     expect(screen.queryByTestId('now-playing')).toBeNull();
     expect(screen.getByRole('button', { name: 'Listen live' })).not.toHaveAccessibilityValue({
       text: 'Station ID',

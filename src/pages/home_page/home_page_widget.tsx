@@ -1,7 +1,7 @@
 // The station's one page: title bar, logo, donation banner, the featured
 // video and the round listen button, top to bottom, with nothing to scroll.
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { featuredVideoUrl } from '@/config';
@@ -11,7 +11,6 @@ import { cssColor, withAlpha } from '@/tavrin/color';
 import { center, topCenter } from '@/tavrin/cover_image_layout';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
 import { createModel } from '@/tavrin/tavrin_model';
-import { useStore } from '@/tavrin/store/store';
 import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
 import { TavrinYoutubePlayer, YoutubeFullScreenWrapper } from '@/tavrin/tavrin_youtube_player';
 import { toNativeTextStyle } from '@/tavrin/text_style';
@@ -19,7 +18,7 @@ import { usePaletteThemeData } from '@/tavrin/theme_data';
 import { UnfocusOnTap } from '@/tavrin/unfocus_on_tap';
 
 import { AlignedCaption } from './aligned_caption';
-import { HomePageModel } from './home_page_model';
+import { HomePageModel, useListen } from './home_page_model';
 import { LinkImage } from './link_image';
 import { openDonationPage, openStationWebsite } from './links';
 import { ListenButton } from './listen_button';
@@ -35,15 +34,18 @@ const titleColor = 0xffee8b60;
 const listenCaptionAlignment = { x: 0.34, y: 0.99 };
 const listenAreaSize = 200;
 
-export function HomePageWidget() {
-  const [model] = useState(() => createModel({ pageName: 'HomePage' }, () => new HomePageModel()));
+/**
+ * The page. A model given here is the one it uses (a test's, with a stream of
+ * its own); otherwise it makes one, which finds the stream of the whole run.
+ */
+export function HomePageWidget({ model: given }: { model?: HomePageModel } = {}) {
+  const [model] = useState(
+    () => given ?? createModel({ pageName: 'HomePage' }, () => new HomePageModel()),
+  );
   const pageFrameKey = useRef<View>(null);
   const themeData = usePaletteThemeData();
   const insets = useSafeAreaInsets();
   const titleRoom = useAppBarTitleRoom();
-  const listenState = useStore(model.liveStream.listenState);
-  const knownSong = useStore(model.liveStream.nowPlaying.song);
-  const song = listenState === 'playing' ? knownSong : null;
   useLoadedFaces();
 
   const bodyMedium = TavrinTheme.of(themeData).bodyMedium;
@@ -144,27 +146,44 @@ export function HomePageWidget() {
                 pauseWhenCovered
               />
               <View testID="gap" style={[styles.gap30, { backgroundColor: gapColor }]} />
-              <View testID="listen-area" style={[styles.listenArea, { backgroundColor: gapColor }]}>
-                <ListenRing state={listenState} color={titleColor} />
-                <ListenButton
-                  model={model}
-                  image={logo}
-                  busy={listenState === 'loading' || listenState === 'reconnecting'}
-                  song={song ? songLine(song) : undefined}
-                />
-                <AlignedCaption
-                  style={captionStyle}
-                  text="TAP TO LISTEN LIVE"
-                  alignment={listenCaptionAlignment}
-                  maxFontSizeMultiplier={listenCaptionMaxFontScale(listenAreaSize)}
-                />
-                <NowPlayingLine song={song} width={320} />
-              </View>
+              <ListenArea model={model} captionStyle={captionStyle} backgroundColor={gapColor} />
             </View>
           </View>
         </View>
       </UnfocusOnTap>
     </YoutubeFullScreenWrapper>
+  );
+}
+
+// The part of the page the stream's changes redraw: the ring, the button, its
+// caption and the song.
+function ListenArea({
+  model,
+  captionStyle,
+  backgroundColor,
+}: {
+  model: HomePageModel;
+  captionStyle: TextStyle;
+  backgroundColor: string;
+}) {
+  const { state, song, ...actions } = useListen(model);
+  return (
+    <View testID="listen-area" style={[styles.listenArea, { backgroundColor }]}>
+      <ListenRing state={state} color={titleColor} />
+      <ListenButton
+        image={logo}
+        busy={state === 'loading' || state === 'reconnecting'}
+        song={song ? songLine(song) : undefined}
+        {...actions}
+      />
+      <AlignedCaption
+        style={captionStyle}
+        text="TAP TO LISTEN LIVE"
+        alignment={listenCaptionAlignment}
+        maxFontSizeMultiplier={listenCaptionMaxFontScale(listenAreaSize)}
+      />
+      <NowPlayingLine song={song} width={320} />
+    </View>
   );
 }
 

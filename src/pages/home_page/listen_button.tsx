@@ -4,39 +4,25 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BundledImage } from '@/platform/asset_size/asset_size';
-import { liveStreamUrl } from '@/config';
-import { preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
-import { preconnectStation } from '@/platform/live_audio/station_preconnect';
-import { describeError, log } from '@/platform/log/log';
 import { CoverImage } from '@/tavrin/cover_image';
 import { center } from '@/tavrin/cover_image_layout';
 import { TapTarget } from '@/tavrin/gestures/tap_target';
 
-import type { HomePageModel } from './home_page_model';
-import { startLiveStream, stopLiveStream } from './live_stream';
-
-function pressStart() {
-  preloadLiveAudio();
-  preconnectStation(liveStreamUrl);
-}
-
-function reportActionFailure(action: string) {
-  return (error: unknown) => log.error('home', `${action} failed: ${describeError(error)}`, error);
-}
+import type { Listen } from './home_page_model';
 
 export const ListenButton = memo(function ListenButton({
-  model,
   image,
   busy,
   song,
-}: {
-  model: HomePageModel;
+  startLiveStream,
+  stopLiveStream,
+  readyLiveStream,
+}: Pick<Listen, 'startLiveStream' | 'stopLiveStream' | 'readyLiveStream'> & {
   image: BundledImage;
   busy: boolean;
   /** The song that is on, read with the button's name rather than announced at each change. */
   song?: string;
 }) {
-  const stop = () => stopLiveStream(model).catch(reportActionFailure('stop'));
   return (
     <TapTarget
       testID="listen-button"
@@ -44,12 +30,12 @@ export const ListenButton = memo(function ListenButton({
       accessibilityLabel="Listen live"
       busy={busy}
       valueText={song}
-      // A press has begun: the audio code and the way to the station are
-      // readied while the tap is decided.
-      onPressStart={pressStart}
-      onTap={() => startLiveStream(model).catch(reportActionFailure('start'))}
-      onDoubleTap={stop}
-      customActions={[{ name: 'stop', label: 'Stop', run: stop }]}
+      // The stream's own actions, handed to the gesture as they are: a tap
+      // goes from the recognizer straight to the stream.
+      onPressStart={readyLiveStream}
+      onTap={startLiveStream}
+      onDoubleTap={stopLiveStream}
+      customActions={[{ name: 'stop', label: 'Stop', run: stopLiveStream }]}
       style={styles.listenButton}
     >
       <CoverImage

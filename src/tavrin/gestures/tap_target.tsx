@@ -20,7 +20,7 @@ export const TapTarget = function TapTarget(props) {
       onPressIn={() => {
         releasedAt.current = undefined;
         props.onPressStart?.();
-        if (onDoubleTap) tapRecognizer().down();
+        if (onDoubleTap) tapRecognizer.down();
       }}
       onPressOut={() => {
         releasedAt.current = Date.now();
@@ -29,11 +29,11 @@ export const TapTarget = function TapTarget(props) {
         onDoubleTap
           ? () => {
               const released = releasedAt.current;
-              tapRecognizer().up(released === undefined ? 0 : Date.now() - released);
+              tapRecognizer.up(released === undefined ? 0 : Date.now() - released);
             }
           : onTap
       }
-      onLongPress={onDoubleTap ? () => tapRecognizer().cancel() : undefined}
+      onLongPress={onDoubleTap ? () => tapRecognizer.cancel() : undefined}
     >
       {props.children}
     </Pressable>

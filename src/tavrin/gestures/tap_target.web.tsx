@@ -38,16 +38,16 @@ export const TapTarget = function TapTarget(props) {
 
   const begin = () => {
     props.onPressStart?.();
-    if (onDoubleTap) tapRecognizer().down();
+    if (onDoubleTap) tapRecognizer.down();
   };
   // A completed tap, its pointer released that long ago.
   const complete = (releasedMsAgo: number) => {
-    if (onDoubleTap) tapRecognizer().up(releasedMsAgo);
+    if (onDoubleTap) tapRecognizer.up(releasedMsAgo);
     else onTap();
   };
   const holdLong = (current: Press) => {
     current.long = true;
-    tapRecognizer().cancel();
+    tapRecognizer.cancel();
   };
 
   const events: DomViewProps = {
@@ -76,7 +76,7 @@ export const TapTarget = function TapTarget(props) {
     onPointerCancel: () => {
       if (!press.current) return;
       endPress();
-      if (onDoubleTap) tapRecognizer().cancel();
+      if (onDoubleTap) tapRecognizer.cancel();
     },
     onClick: (event) => {
       // The innermost target takes the click, as with nested pressables.

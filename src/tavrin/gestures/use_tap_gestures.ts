@@ -1,11 +1,14 @@
 // What a tap target does with its gestures on any platform. The recognizer
-// outlives renders and calls whatever handlers the latest render gave.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+// outlives renders and calls the handlers the latest render gave: they are
+// written into the object it holds, so a tap goes from it straight to them.
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AccessibilityActionEvent, AccessibilityActionInfo } from 'react-native';
 
-import { TapRecognizer } from './tap_recognizer';
+import { TapRecognizer, type TapHandlers } from './tap_recognizer';
 
 export type CustomAction = { name: string; label: string; run: () => void };
+
+const nothing = () => {};
 
 export function useTapGestures({
   onTap,
@@ -16,17 +19,15 @@ export function useTapGestures({
   onDoubleTap?: () => void;
   customActions?: CustomAction[];
 }) {
-  const latest = useRef({ onTap, onDoubleTap });
-  useLayoutEffect(() => {
-    latest.current = { onTap, onDoubleTap };
+  const [{ handlers, tapRecognizer }] = useState(() => {
+    const latest: TapHandlers = { onTap, onDoubleTap: onDoubleTap ?? nothing };
+    return { handlers: latest, tapRecognizer: new TapRecognizer(latest) };
   });
-  const recognizer = useRef<TapRecognizer | undefined>(undefined);
-  const tapRecognizer = () =>
-    (recognizer.current ??= new TapRecognizer({
-      onTap: () => latest.current.onTap(),
-      onDoubleTap: () => latest.current.onDoubleTap?.(),
-    }));
-  useEffect(() => () => recognizer.current?.dispose(), []);
+  // Never read while rendering: only the recognizer's timer and events call them.
+  useLayoutEffect(() => {
+    Object.assign(handlers, { onTap, onDoubleTap: onDoubleTap ?? nothing });
+  });
+  useEffect(() => () => tapRecognizer.dispose(), [tapRecognizer]);
 
   const accessibilityActions: AccessibilityActionInfo[] = [
     { name: 'activate' },

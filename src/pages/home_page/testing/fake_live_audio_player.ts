@@ -1,6 +1,7 @@
-// The live-audio adapter as the listen button's actions see it: a playing
-// flag, loads that a newer load or a stop cancel, and a stop that always
-// completes. A test settles each load itself.
+// The live-audio player as the stream's actions and the page see it: a
+// playing flag, the state it tells, loads that a newer load or a stop cancel,
+// and a stop that always completes. A test settles each load itself and
+// tells each state with emit().
 
 import type { Song } from '@/platform/now_playing/icecast_status';
 import type {
@@ -8,6 +9,8 @@ import type {
   LiveAudioPlayer,
   LiveAudioState,
 } from '@/platform/live_audio/live_audio_player';
+
+import type { LiveAudioCode } from '../home_page_model';
 
 export class LoadCancelledError extends Error {}
 
@@ -48,8 +51,11 @@ export class FakeLiveAudioPlayer implements LiveAudioPlayer {
     this.calls.push(`song ${JSON.stringify(song)}`);
   }
   subscribe(listener: (event: LiveAudioEvent) => void) {
-    this.listeners.push(listener);
-    return () => {};
+    const entry = (event: LiveAudioEvent) => listener(event);
+    this.listeners.push(entry);
+    return () => {
+      this.listeners = this.listeners.filter((other) => other !== entry);
+    };
   }
   cancelLoad() {
     this.load?.reject(new LoadCancelledError('superseded'));
@@ -57,8 +63,11 @@ export class FakeLiveAudioPlayer implements LiveAudioPlayer {
   }
 }
 
-/** Stands in for `@/platform/live_audio/live_audio_player` in a `jest.mock` factory. */
+/**
+ * Stands in for the live audio's code: a stream's own loader hands it out, or
+ * a `jest.mock` factory of `@/platform/live_audio/live_audio_player`.
+ */
 export const fakeLiveAudioModule = {
   LoadCancelledError,
   createLiveAudioPlayer: jest.fn(() => new FakeLiveAudioPlayer()),
-};
+} satisfies LiveAudioCode;

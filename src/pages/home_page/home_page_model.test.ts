@@ -8,8 +8,7 @@ import type { Song } from '@/platform/now_playing/icecast_status';
 import type { NowPlaying } from '@/platform/now_playing/now_playing_poller';
 import { createStore } from '@/tavrin/store/store';
 
-import { HomePageModel, LiveStream } from './home_page_model';
-import { liveStreamMessages, startLiveStream, stopLiveStream } from './live_stream';
+import { HomePageModel, liveStreamMessages, LiveStream } from './home_page_model';
 import type { FakeLiveAudioPlayer } from './testing/fake_live_audio_player';
 
 jest.mock('@/platform/announce/announce', () => ({ announcePolitely: jest.fn() }));
@@ -43,9 +42,9 @@ const pollerOf = (model: HomePageModel) =>
 async function modelIn(state: 'none' | 'idle' | 'loading' | 'playing' | 'paused') {
   const model = newModel();
   if (state === 'none') return model;
-  await startLiveStream(model);
+  await model.liveStream.startLiveStream();
   if (state === 'idle') {
-    await stopLiveStream(model);
+    await model.liveStream.stopLiveStream();
   } else if (state !== 'loading') {
     fake(model).load?.resolve();
   }
@@ -79,7 +78,7 @@ describe('tap', () => {
     ['paused by the platform', 'paused', ['volume 1', load, 'play']],
   ] as const)('while %s loads, then plays once', async (_, state, calls) => {
     const model = await modelIn(state);
-    await startLiveStream(model);
+    await model.liveStream.startLiveStream();
     fake(model).load?.resolve();
     await settle();
     expect(fake(model).calls).toEqual(calls);
@@ -89,7 +88,7 @@ describe('tap', () => {
 
   it('plays nothing until the load has finished', async () => {
     const model = await modelIn('none');
-    await startLiveStream(model);
+    await model.liveStream.startLiveStream();
     await settle();
     expect(fake(model).calls).toEqual(['volume 1', load]);
   });
@@ -105,15 +104,15 @@ describe('tap', () => {
   it('keeps one player for the whole run', async () => {
     const model = await modelIn('playing');
     const player = model.liveStream.audioPlayer;
-    await startLiveStream(model);
-    await stopLiveStream(model);
-    await startLiveStream(model);
+    await model.liveStream.startLiveStream();
+    await model.liveStream.stopLiveStream();
+    await model.liveStream.startLiveStream();
     expect(model.liveStream.audioPlayer).toBe(player);
   });
 
   it('tells the listener when the stream cannot be reached, and a later tap plays', async () => {
     const model = await modelIn('none');
-    await startLiveStream(model);
+    await model.liveStream.startLiveStream();
     fake(model).load?.reject(new Error('Playback error (code 4)'));
     await settle();
     expect(fake(model).calls).not.toContain('play');
@@ -123,7 +122,7 @@ describe('tap', () => {
       expect.any(Error),
     );
 
-    await startLiveStream(model);
+    await model.liveStream.startLiveStream();
     fake(model).load?.resolve();
     await settle();
     expect(fake(model).playing).toBe(true);
@@ -149,8 +148,8 @@ describe('while the audio code is still being fetched', () => {
   it('a double tap that comes first wins: no player, nothing plays', async () => {
     const release = holdTheCode();
     const model = newModel();
-    const tap = startLiveStream(model);
-    await stopLiveStream(model);
+    const tap = model.liveStream.startLiveStream();
+    await model.liveStream.stopLiveStream();
     release();
     await tap;
     await settle();
@@ -160,8 +159,8 @@ describe('while the audio code is still being fetched', () => {
   it('a second tap takes over from the first: one load, one play', async () => {
     const release = holdTheCode();
     const model = newModel();
-    const first = startLiveStream(model);
-    const second = startLiveStream(model);
+    const first = model.liveStream.startLiveStream();
+    const second = model.liveStream.startLiveStream();
     release();
     await Promise.all([first, second]);
     fake(model).load?.resolve();
@@ -172,7 +171,7 @@ describe('while the audio code is still being fetched', () => {
   it('code that cannot be fetched (offline) is told like an unreachable stream', async () => {
     jest.mocked(loadLiveAudio).mockRejectedValueOnce(new Error('chunk failed'));
     const model = newModel();
-    await startLiveStream(model);
+    await model.liveStream.startLiveStream();
     expect(shown).toEqual([liveStreamMessages.unreachable]);
     expect(model.liveStream.audioPlayer).toBeUndefined();
   });
@@ -181,23 +180,23 @@ describe('while the audio code is still being fetched', () => {
 describe('what a screen reader hears', () => {
   it('announces the start once, not again after a reconnect, and the stop', async () => {
     const model = await modelIn('none');
-    await startLiveStream(model);
-    expect(model.liveStream.listenState.getSnapshot()).toBe('loading');
+    await model.liveStream.startLiveStream();
+    expect(model.liveStream.getState()).toBe('loading');
     fake(model).load?.resolve();
     await settle();
     fake(model).emit('reconnecting');
     fake(model).emit('playing');
-    await stopLiveStream(model);
+    await model.liveStream.stopLiveStream();
     expect((announcePolitely as jest.Mock).mock.calls).toEqual([
       [liveStreamMessages.playing],
       [liveStreamMessages.stopped],
     ]);
-    expect(model.liveStream.listenState.getSnapshot()).toBe('idle');
+    expect(model.liveStream.getState()).toBe('idle');
   });
 
   it('announces no stop when nothing was on', async () => {
     const model = await modelIn('idle');
-    await stopLiveStream(model);
+    await model.liveStream.stopLiveStream();
     expect(announcePolitely).not.toHaveBeenCalled();
   });
 });
@@ -205,7 +204,7 @@ describe('what a screen reader hears', () => {
 describe('double tap', () => {
   it('before any tap creates no player', async () => {
     const model = newModel();
-    await stopLiveStream(model);
+    await model.liveStream.stopLiveStream();
     expect(model.liveStream.audioPlayer).toBeUndefined();
   });
 
@@ -213,7 +212,7 @@ describe('double tap', () => {
     'while %s stops, and nothing plays afterwards',
     async (state) => {
       const model = await modelIn(state);
-      await stopLiveStream(model);
+      await model.liveStream.stopLiveStream();
       await settle();
       expect(fake(model).calls).toEqual(['stop']);
       expect(fake(model).playing).toBe(false);
@@ -233,7 +232,7 @@ describe('the song that is on', () => {
     'is asked for after $states: $asking',
     async ({ states, asking }) => {
       const model = await modelIn('none');
-      await startLiveStream(model);
+      await model.liveStream.startLiveStream();
       for (const state of states) fake(model).emit(state);
       expect(pollerOf(model).running).toBe(asking);
     },
@@ -242,7 +241,7 @@ describe('the song that is on', () => {
   it('is not asked for after a double tap', async () => {
     const model = await modelIn('playing');
     expect(pollerOf(model).running).toBe(true);
-    await stopLiveStream(model);
+    await model.liveStream.stopLiveStream();
     expect(pollerOf(model).running).toBe(false);
   });
 
@@ -250,12 +249,33 @@ describe('the song that is on', () => {
     const model = await modelIn('playing');
     pollerOf(model).song.set({ artist: 'Nina Simone', title: 'Feeling Good' });
     pollerOf(model).song.set({ title: 'Station ID' });
-    await stopLiveStream(model);
+    await model.liveStream.stopLiveStream();
     expect(fake(model).calls).toEqual([
       'song {"artist":"Nina Simone","title":"Feeling Good"}',
       'song {"title":"Station ID"}',
       'stop',
       'song null',
     ]);
+  });
+});
+
+describe('what the page reads', () => {
+  it('is the player’s own state, told from before the player is made until unsubscribed', async () => {
+    const model = newModel();
+    const stream = model.liveStream;
+    const heard: string[] = [];
+    const unsubscribe = stream.subscribe(() => heard.push(stream.getState()));
+    expect(stream.getState()).toBe('idle');
+
+    await stream.startLiveStream();
+    fake(model).load?.resolve();
+    await settle();
+    fake(model).emit('reconnecting');
+    expect(heard).toEqual(['idle', 'loading', 'playing', 'reconnecting']);
+
+    unsubscribe();
+    fake(model).emit('playing');
+    expect(heard).toHaveLength(4);
+    expect(stream.getState()).toBe('playing');
   });
 });
