@@ -159,9 +159,11 @@ export function TavRouterView({ router }: { router: TavRouter }) {
       unmatchedName: unmatchedRouteName,
       observers,
       reportLocation: (location) => platform.report(location),
-      diagnostics: router.debugLogDiagnostics
-        ? (message) => log.debug('router', message)
-        : () => {},
+      // The developer log shows no debug line in a release: nothing to say there.
+      diagnostics:
+        router.debugLogDiagnostics && __DEV__
+          ? (message) => log.debug('router', message)
+          : () => {},
     });
     // The web knows its location at once, so the first frame already has the page.
     return { navigator: created, pendingStart: startAt(created, platform, router.initialLocation) };
