@@ -4,7 +4,10 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 import { checkAllSettings } from './src/settings_rules.js';
 
 // A bad address override stops the build here, before anything is bundled.
-checkAllSettings(process.env);
+// The checked addresses, defaults filled in, go to the bundler as the
+// variables it inlines, so the app carries finished constants and neither
+// the rules nor the defaults (src/config.ts).
+Object.assign(process.env, checkAllSettings(process.env));
 
 /**
  * Configuration changes the main activity takes in place. Otherwise a new font size, display size or

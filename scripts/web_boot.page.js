@@ -17,7 +17,8 @@
   } catch {
     stored = null;
   }
-  // The app's own rule: "true" is dark, "false" light, anything else the system's.
+  // The app's own rule: "true" is dark, "false" light, anything else the
+  // system's (held equal to the app's by src/tavrin/tavrin_theme.web.test.ts).
   const dark =
     stored === 'true' || (stored !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches);
   const palette = dark ? 'dark' : 'light';

@@ -12,15 +12,10 @@ import { MessageChannel as NodeMessageChannel } from 'node:worker_threads';
 
 import { JSDOM, ResourceLoader, VirtualConsole, type FetchOptions } from 'jsdom';
 
+import type { FirstScreen } from '../src/platform/prerendered_page/prerendered_page';
+
 const palettes = ['light', 'dark'] as const;
 type Palette = (typeof palettes)[number];
-
-interface FirstScreen {
-  /** The root element's markup, as React's server renderer gives it. */
-  html: string;
-  /** React Native for Web's style rules that markup names. */
-  css: string;
-}
 
 /** The phone the page is drawn for; the layout itself is the browser's. */
 const VIEWPORT = { width: 412, height: 915 };

@@ -8,7 +8,7 @@ import { registerRoot } from '@/platform/app_root/register_root';
 import { describeError, log } from '@/platform/log/log';
 import { initialMetrics } from '@/platform/window_metrics/initial_metrics';
 import type { TavRouter } from '@/tavrin/nav/nav';
-import { AppStateNotifier, createRouter, routerOptions, TavRouterView } from '@/tavrin/nav/nav';
+import { AppStateNotifier, createRouter, TavRouterView } from '@/tavrin/nav/nav';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
 import { TavrinTheme } from '@/tavrin/tavrin_theme';
 import type { Brightness, ThemeData, ThemeMode } from '@/tavrin/theme_data';
@@ -19,15 +19,11 @@ import {
   themeDataFor,
 } from '@/tavrin/theme_data';
 
-export const appTitle = 'CORVANE RADIO';
-export const supportedLocales = [{ languageCode: 'en', countryCode: '' }] as const;
 const themeAnimationMs = 200;
 
 type Readiness = { settled: boolean; promise: Promise<void> };
 
 export function main(): void {
-  // The location told to the platform is the top page's, pushed or gone to.
-  routerOptions.locationFollowsPushes = true;
   const ready: Readiness = { settled: false, promise: Promise.resolve() };
   ready.promise = TavrinTheme.initialize().then(
     () => {

@@ -145,12 +145,18 @@ function resolveSetting(name, raw, env = {}) {
 
 /**
  * Checks every override in the environment; throws on the first bad one.
+ * Gives every setting as the build compiles it in, by its variable.
  * @param {Record<string, string | undefined>} env
+ * @returns {Record<string, string>}
  */
 function checkAllSettings(env) {
+  /** @type {Record<string, string>} */
+  const resolved = {};
   for (const name of /** @type {SettingName[]} */ (Object.keys(settingRules))) {
-    resolveSetting(name, env[settingRules[name].envVar], env);
+    const { envVar } = settingRules[name];
+    resolved[envVar] = resolveSetting(name, env[envVar], env);
   }
+  return resolved;
 }
 
 module.exports = { settingRules, resolveSetting, checkAllSettings };

@@ -29,7 +29,7 @@ const afterFirstPaint = () =>
   });
 
 describe('the font facility', () => {
-  it('gives a style at once, with exactly what was asked, absent staying absent', () => {
+  it('gives a style at once, with exactly what was asked, absent staying absent, and loads nothing for it', async () => {
     const { inter, interTight } = facility();
     expect(inter({ fontSize: 14, fontWeight: 400 })).toEqual({
       fontFamily: 'Inter_400Regular',
@@ -40,17 +40,29 @@ describe('the font facility', () => {
       fontFamily: 'InterTight_600SemiBold',
       color: 0xff000000,
     });
+    await afterFirstPaint();
     expect(loadFace).not.toHaveBeenCalled();
   });
 
-  it('loads each face once, after the frame, however often it is asked for', async () => {
-    const { inter, interTight } = facility();
-    for (let i = 0; i < 20; i++) {
-      inter();
-      interTight();
+  // A text drawn in the faces, drawn `draws` times.
+  function drawCaption(draws: number) {
+    const { inter, useLoadedFaces } = fonts;
+    function Caption() {
+      useLoadedFaces();
+      return <Text style={{ fontFamily: inter().fontFamily }}>OUR .COM</Text>;
     }
+    const view = render(<Caption />);
+    for (let i = 1; i < draws; i++) view.rerender(<Caption />);
+    return view;
+  }
+
+  it('loads each face once, after the first frame, however often its texts are drawn', async () => {
+    facility();
+    const view = drawCaption(20);
+    expect(loadFace).not.toHaveBeenCalled();
     await afterFirstPaint();
-    inter();
+    view.rerender(<Text>again</Text>);
+    drawCaption(3);
     await afterFirstPaint();
     expect(loadFace.mock.calls.map(([face]) => face).sort()).toEqual([
       'InterTight_600SemiBold',
@@ -58,19 +70,26 @@ describe('the font facility', () => {
     ]);
   });
 
-  it('logs a face that failed with its cause and tries again on the next request', async () => {
+  it('logs a face that failed with its cause and tries again when its texts are drawn next', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    loadFace.mockRejectedValueOnce(new Error('offline'));
-    const { inter } = facility();
-    inter();
+    loadFace.mockImplementation(async (face) => {
+      if (face === 'Inter_400Regular' && loadFace.mock.calls.length <= 2)
+        throw new Error('offline');
+    });
+    facility();
+    drawCaption(1);
     await afterFirstPaint();
     expect(error).toHaveBeenCalledWith(
       '[fonts] Could not load the font face Inter_400Regular: offline',
       expect.any(Error),
     );
-    inter();
+    drawCaption(1);
     await afterFirstPaint();
-    expect(loadFace).toHaveBeenCalledTimes(2);
+    expect(loadFace.mock.calls.map(([face]) => face).sort()).toEqual([
+      'InterTight_600SemiBold',
+      'Inter_400Regular',
+      'Inter_400Regular',
+    ]);
     error.mockRestore();
   });
 

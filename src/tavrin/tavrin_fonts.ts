@@ -1,5 +1,9 @@
-// The font facility: a style that names a face comes back at once; the face
-// loads in the background, once, and texts are drawn again when it is ready.
+// The font facility: a style that names a face comes back at once and asks
+// for nothing. The texts drawn in the faces ask for them (useLoadedFaces):
+// each face loads in the background, once, and those texts are drawn again
+// when it is ready.
+import { useEffect } from 'react';
+
 import { describeError, log } from '@/platform/log/log';
 import { createStore, useStore } from '@/tavrin/store/store';
 
@@ -17,6 +21,7 @@ const faceSources: Record<FaceName, () => number | string> = {
     require('@expo-google-fonts/inter-tight/600SemiBold/InterTight_600SemiBold.ttf'),
 };
 
+const faces = Object.keys(faceSources) as FaceName[];
 const requested = new Set<FaceName>();
 // How many faces have loaded: a text that reads it is drawn again with each.
 const loadedCount = createStore(0);
@@ -48,7 +53,6 @@ type StyleAttributes = {
 
 // The bundled face of each family; other weights are drawn from it by the platform.
 function styleIn(face: FaceName, attributes: StyleAttributes): TextStyle {
-  requestFace(face);
   const style: { -readonly [K in keyof TextStyle]: TextStyle[K] } = { fontFamily: face };
   if (attributes.color !== undefined) style.color = attributes.color;
   if (attributes.fontSize !== undefined) style.fontSize = attributes.fontSize;
@@ -67,8 +71,13 @@ export function interTight(attributes: StyleAttributes = {}): TextStyle {
   return styleIn('InterTight_600SemiBold', attributes);
 }
 
-/** Re-renders the caller whenever another face has finished loading. */
+/**
+ * For a text drawn in the faces: asks for them once its frame is drawn (again
+ * after each draw while one has failed) and re-renders the caller whenever
+ * another face has finished loading.
+ */
 export function useLoadedFaces(): number {
+  useEffect(() => faces.forEach(requestFace));
   return useStore(loadedCount);
 }
 

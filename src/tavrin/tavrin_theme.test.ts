@@ -86,9 +86,8 @@ describe('themeMode', () => {
   });
 });
 
-// A named style asks for its face, which the font facility loads after the
-// next frame. Here frames run on fake timers and are dropped after each test,
-// so no load starts once the test file has ended.
+// Frames run on fake timers and are dropped after each test, so nothing the
+// styles might schedule runs once the test file has ended.
 function holdFaceLoads() {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {

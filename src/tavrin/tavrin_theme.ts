@@ -91,6 +91,9 @@ export abstract class TavrinTheme {
   }
 }
 
+/** The station's accent: the dark palette's text, and the page's title and song line in both. */
+export const stationAccent: Color = 0xffee8b60;
+
 export class LightModeTheme extends TavrinTheme {
   readonly primary: Color = 0xff023020;
   readonly primaryText: Color = 0xff14181b;
@@ -100,7 +103,7 @@ export class LightModeTheme extends TavrinTheme {
 
 export class DarkModeTheme extends TavrinTheme {
   readonly primary: Color = 0xff023020;
-  readonly primaryText: Color = 0xffee8b60;
+  readonly primaryText: Color = stationAccent;
   readonly primaryBackground: Color = 0xff023020;
   readonly secondaryBackground: Color = 0xff023020;
 }

@@ -1,10 +1,17 @@
-import type { StatusFetch } from './now_playing_poller';
+import { textUpTo } from './bounded_text';
+import { readStatus } from './icecast_status';
+import type { StatusFetch, StatusReader } from './now_playing_poller';
 import {
-  createNowPlaying,
+  createNowPlaying as createWithReader,
   maxStatusBytes,
   nextPollDelayMs,
   requestTimeoutMs,
 } from './now_playing_poller';
+
+// Jest runs no dynamic import(): the reader the app fetches on first use comes at once.
+const reader: StatusReader = { textUpTo, readStatus };
+const createNowPlaying = (options: Parameters<typeof createWithReader>[0]) =>
+  createWithReader({ loadReader: async () => reader, ...options });
 
 const statusUrl = 'https://stream.example:8443/status-json.xsl';
 const streamUrl = 'https://stream.example:8443/listen.mp3';
@@ -419,5 +426,26 @@ describe('createNowPlaying', () => {
     await jest.advanceTimersByTimeAsync(15_000);
     expect(nowPlaying.song.getSnapshot()).toBeNull();
     nowPlaying.stop();
+  });
+  it('asks again on the schedule when the reader could not be fetched, and reads the song then', async () => {
+    const { fetch } = alwaysStatus('Nina Simone - Sinnerman');
+    let offline = true;
+    const nowPlaying = createNowPlaying({
+      statusUrl,
+      streamUrl,
+      fetch,
+      random: () => 0.5,
+      loadReader: async () => {
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+        return reader;
+      },
+    });
+    nowPlaying.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(nowPlaying.song.getSnapshot()).toBeNull();
+    offline = false;
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(nowPlaying.song.getSnapshot()).toEqual({ artist: 'Nina Simone', title: 'Sinnerman' });
   });
 });

@@ -5,13 +5,29 @@
 // again after 15 s, 30 s, then every 60 s until one is good. An address that
 // serves no status at all (a 404, JSON of something else, a body larger than
 // any status) ends the asking until the next start, with one log line.
+import { lazyModule } from '@/platform/lazy_module/lazy_module';
 import { describeError, log } from '@/platform/log/log';
 import type { Store } from '@/tavrin/store/store';
 import { createStore } from '@/tavrin/store/store';
 
-import { textUpTo } from './bounded_text';
 import type { Song, StatusReading } from './icecast_status';
-import { readStatus } from './icecast_status';
+
+/** The body reader and the status parser. */
+export type StatusReader = Pick<typeof import('./bounded_text'), 'textUpTo'> &
+  Pick<typeof import('./icecast_status'), 'readStatus'>;
+
+// Wanted only once the stream plays, not for the first screen: fetched (their
+// own chunks on the web) beside the first request; after a failed fetch
+// (offline), again beside the next one.
+const boundedText = lazyModule(() => import('./bounded_text'));
+const icecastStatus = lazyModule(() => import('./icecast_status'));
+const loadStatusReader = (): Promise<StatusReader> =>
+  Promise.all([boundedText.load(), icecastStatus.load()]).then(
+    ([{ textUpTo }, { readStatus }]) => ({
+      textUpTo,
+      readStatus,
+    }),
+  );
 
 export const pollIntervalMs = 15_000;
 const retryDelaysMs = [15_000, 30_000, 60_000];
@@ -67,11 +83,13 @@ export function createNowPlaying({
   streamUrl,
   fetch: fetchStatus = (url, init) => fetch(url, init),
   random = Math.random,
+  loadReader = loadStatusReader,
 }: {
   statusUrl: string;
   streamUrl: string;
   fetch?: StatusFetch;
   random?: () => number;
+  loadReader?: () => Promise<StatusReader>;
 }): NowPlaying {
   const song = createStore<Song | null>(null);
   // Stays set after a lasting failure, so only a stop and a new start ask again.
@@ -82,6 +100,9 @@ export function createNowPlaying({
     current.request = controller;
     const timeout = setTimeout(() => controller.abort(), requestTimeoutMs);
     try {
+      const reader = loadReader();
+      // Not left unhandled while the request is under way; awaited below.
+      reader.catch(() => undefined);
       const response = await fetchStatus(statusUrl, {
         signal: controller.signal,
         headers: { Accept: 'application/json' },
@@ -93,6 +114,7 @@ export function createNowPlaying({
         const lasting = response.status === 404 || response.status === 410;
         return { usable: false, reason: `HTTP ${response.status}`, lasting };
       }
+      const { textUpTo, readStatus } = await reader;
       // React Native's own fetch (EXPO_PUBLIC_USE_RN_FETCH) has no body stream.
       const text = response.body
         ? await textUpTo(response.body, maxStatusBytes)

@@ -26,7 +26,6 @@ function testRouter(observer = new RouteObserver()): TavRouter {
     observers: [observer],
     refreshListenable: AppStateNotifier.instance,
     initialLocation: '/',
-    redirectLimit: 5,
     debugLogDiagnostics: false,
   };
 }
@@ -120,5 +119,16 @@ describe('TavRouterView on Android', () => {
     expect(remove).toHaveBeenCalledTimes(1);
     act(() => AppStateNotifier.instance.notifyListeners());
     expect(builds.slice(before)).toEqual(['homePage']);
+  });
+  it('reaches its navigator through the root navigator key while shown, and nothing once gone', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    const { unmount } = render(<TavRouterView router={testRouter()} />);
+    await screen.findByText('Home {}');
+    const navigator = appNavigatorKey.currentNavigator;
+    expect(navigator?.page.getSnapshot()?.name).toBe('Home');
+    act(() => navigator!.go('/homePage?x=2'));
+    expect(screen.getByText('homePage {"x":"2"}')).toBeOnTheScreen();
+    unmount();
+    expect(appNavigatorKey.currentNavigator).toBeUndefined();
   });
 });

@@ -99,19 +99,26 @@ export class AppStateNotifier {
   }
 }
 
-/** The key the root navigator is made with: the one navigator of the app. */
-export type NavigatorKey = { readonly label: string };
+/** The key the root navigator is made with: it reaches that navigator while it is shown. */
+export class NavigatorKey {
+  private navigator: TavNavigator<RouterRoute> | undefined;
 
-export const appNavigatorKey: NavigatorKey = Object.freeze({ label: 'root' });
+  /** The navigator made with this key, while its router is on screen. */
+  get currentNavigator(): TavNavigator<RouterRoute> | undefined {
+    return this.navigator;
+  }
 
-/** Process-wide router options; `main` sets them before the router is made. */
-export const routerOptions = {
-  /**
-   * Whether the location told to the platform follows pushed pages too. The
-   * app never pushes a page, so the location told is always the page shown.
-   */
-  locationFollowsPushes: false,
-};
+  /** Called by the router view; hands back the detach. */
+  attach(navigator: TavNavigator<RouterRoute>): () => void {
+    this.navigator = navigator;
+    return () => {
+      if (this.navigator === navigator) this.navigator = undefined;
+    };
+  }
+}
+
+/** The key of the app's one root navigator. */
+export const appNavigatorKey = new NavigatorKey();
 
 export type TavRouter = {
   readonly routes: readonly RouterRoute[];
@@ -120,7 +127,6 @@ export type TavRouter = {
   readonly observers: readonly RouteObserver[];
   readonly refreshListenable: AppStateNotifier;
   readonly initialLocation: string;
-  readonly redirectLimit: number;
   readonly debugLogDiagnostics: boolean;
 };
 
@@ -136,7 +142,6 @@ export function createRouter(notifier: AppStateNotifier): TavRouter {
     observers: [routeObserver],
     refreshListenable: notifier,
     initialLocation: '/',
-    redirectLimit: 5,
     debugLogDiagnostics: true,
   };
 }
@@ -146,7 +151,7 @@ export function createRouter(notifier: AppStateNotifier): TavRouter {
  * button is left to the system, as there is never a page to go back to.
  */
 export function TavRouterView({ router }: { router: TavRouter }) {
-  const { routes, unmatchedPage, observers, refreshListenable } = router;
+  const { routes, unmatchedPage, navigatorKey, observers, refreshListenable } = router;
   const [platform] = useState(() => appLocation([appScheme]));
   const [{ navigator, pendingStart }] = useState(() => {
     const created = new TavNavigator({
@@ -154,14 +159,18 @@ export function TavRouterView({ router }: { router: TavRouter }) {
       unmatchedName: unmatchedRouteName,
       observers,
       reportLocation: (location) => platform.report(location),
-      diagnostics: router.debugLogDiagnostics
-        ? (message) => log.debug('router', message)
-        : () => {},
+      // The developer log shows no debug line in a release: nothing to say there.
+      diagnostics:
+        router.debugLogDiagnostics && __DEV__
+          ? (message) => log.debug('router', message)
+          : () => {},
     });
     // The web knows its location at once, so the first frame already has the page.
     return { navigator: created, pendingStart: startAt(created, platform, router.initialLocation) };
   });
   const page = useStore(navigator.page);
+
+  useEffect(() => navigatorKey.attach(navigator), [navigatorKey, navigator]);
 
   useEffect(() => {
     const stopListening = platform.listen((location) => navigator.followPlatform(location));
@@ -184,11 +193,9 @@ export function TavRouterView({ router }: { router: TavRouter }) {
   }, [navigator, pendingStart, router.initialLocation]);
 
   const buildPage = useCallback(
-    (shown: NavPage) => {
-      const route = routes.find((candidate) => candidate.name === shown.name);
-      return route ? route.pageBuilder(shown) : unmatchedPage(shown);
-    },
-    [routes, unmatchedPage],
+    (shown: NavPage<RouterRoute>) =>
+      shown.route ? shown.route.pageBuilder(shown) : unmatchedPage(shown),
+    [unmatchedPage],
   );
   return page ? <PageView key={page.pageKey} page={page} buildPage={buildPage} /> : null;
 }
@@ -198,8 +205,8 @@ const PageView = memo(function PageView({
   page,
   buildPage,
 }: {
-  page: NavPage;
-  buildPage: (page: NavPage) => ReactElement;
+  page: NavPage<RouterRoute>;
+  buildPage: (page: NavPage<RouterRoute>) => ReactElement;
 }) {
   const { pageKey } = page;
   const route = useMemo(() => ({ key: pageKey, isPageRoute: true }), [pageKey]);

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import type { TavRouter } from './nav';
-import { AppStateNotifier, appNavigatorKey, routerOptions, TavRoute, TavRouterView } from './nav';
+import { AppStateNotifier, appNavigatorKey, TavRoute, TavRouterView } from './nav';
 
 function testRouter(): TavRouter {
   const page = (name: string, path: string) =>
@@ -23,7 +23,6 @@ function testRouter(): TavRouter {
     observers: [],
     refreshListenable: AppStateNotifier.instance,
     initialLocation: '/',
-    redirectLimit: 5,
     debugLogDiagnostics: false,
   };
 }
@@ -39,9 +38,6 @@ function show(router: TavRouter) {
   return host;
 }
 
-beforeEach(() => {
-  routerOptions.locationFollowsPushes = true;
-});
 afterEach(() => {
   act(() => root?.unmount());
   document.body.innerHTML = '';

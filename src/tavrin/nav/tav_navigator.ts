@@ -70,15 +70,22 @@ export function matchPath(
 /** A route as the navigator matches it. */
 export type MatchableRoute = { readonly name: string; readonly path: string };
 
-/** The page shown. A new object means the page is built again. */
-export type NavPage = TavRouteState & { readonly location: string };
+/**
+ * The page shown, with the route its location matched (none for the
+ * unmatched page), so that it is matched once. A new object means the page is
+ * built again.
+ */
+export type NavPage<R extends MatchableRoute = MatchableRoute> = TavRouteState & {
+  readonly location: string;
+  readonly route: R | undefined;
+};
 
 export interface StackObserver {
   stackChanged(stack: readonly StackEntry[]): void;
 }
 
-export type NavigatorOptions = {
-  readonly routes: readonly MatchableRoute[];
+export type NavigatorOptions<R extends MatchableRoute> = {
+  readonly routes: readonly R[];
   /** The route name of the page shown for a location no route matches. */
   readonly unmatchedName: string;
   readonly observers: readonly StackObserver[];
@@ -87,14 +94,14 @@ export type NavigatorOptions = {
   readonly diagnostics: (message: string) => void;
 };
 
-export class TavNavigator {
-  private readonly shown = createStore<NavPage | undefined>(undefined);
+export class TavNavigator<R extends MatchableRoute = MatchableRoute> {
+  private readonly shown = createStore<NavPage<R> | undefined>(undefined);
   private nextKey = 0;
 
-  constructor(private readonly options: NavigatorOptions) {}
+  constructor(private readonly options: NavigatorOptions<R>) {}
 
   /** The page shown; undefined until the first location is known. */
-  get page(): Store<NavPage | undefined> {
+  get page(): Store<NavPage<R> | undefined> {
     return this.shown;
   }
 
@@ -127,18 +134,20 @@ export class TavNavigator {
     if (current) this.show({ ...current });
   }
 
-  private pageFor(parsed: ParsedLocation, key?: string): NavPage {
-    let name = this.options.unmatchedName;
+  private pageFor(parsed: ParsedLocation, key?: string): NavPage<R> {
+    let matched: R | undefined;
     let pathParameters: Readonly<Record<string, string>> = {};
     for (const route of this.options.routes) {
       const match = matchPath(route.path, parsed.path);
       if (match) {
-        name = route.name;
+        matched = route;
         pathParameters = match;
         break;
       }
     }
+    const name = matched?.name ?? this.options.unmatchedName;
     return {
+      route: matched,
       name,
       pageKey: key ?? `${name}-${this.nextKey++}`,
       pathParameters,
@@ -147,7 +156,7 @@ export class TavNavigator {
     };
   }
 
-  private show(page: NavPage): void {
+  private show(page: NavPage<R>): void {
     this.options.diagnostics(`showing ${page.name} at ${page.location}`);
     for (const observer of this.options.observers) {
       observer.stackChanged([{ key: page.pageKey, isPageRoute: true }]);
