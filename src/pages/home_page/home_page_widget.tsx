@@ -11,7 +11,7 @@ import { cssColor, withAlpha } from '@/tavrin/color';
 import { center, topCenter } from '@/tavrin/cover_image_layout';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
 import { createModel } from '@/tavrin/tavrin_model';
-import { TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
+import { stationAccent, TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
 import { TavrinYoutubePlayer, YoutubeFullScreenWrapper } from '@/tavrin/tavrin_youtube_player';
 import { toNativeTextStyle } from '@/tavrin/text_style';
 import { usePaletteThemeData } from '@/tavrin/theme_data';
@@ -29,7 +29,6 @@ import { listenCaptionMaxFontScale, titleMaxFontScale } from './text_scale';
 const logo = require('../../../assets/images/image.jpg');
 const donationBanner = require('../../../assets/images/DonateSquare4.jpg');
 
-const titleColor = 0xffee8b60;
 // Where the listen caption sits in its 200 × 200 area: x toward the end side, y near the bottom.
 const listenCaptionAlignment = { x: 0.34, y: 0.99 };
 const listenAreaSize = 200;
@@ -64,7 +63,7 @@ export function HomePageWidget({ model: given }: { model?: HomePageModel } = {})
       interTight({ fontWeight: headlineMedium.fontWeight, fontStyle: headlineMedium.fontStyle }),
       headlineMedium.fontWeight,
       headlineMedium.fontStyle,
-      { color: titleColor, fontSize: 18 },
+      { color: stationAccent, fontSize: 18 },
     ),
   );
   const gapColor = cssColor(TavrinTheme.of(themeData).secondaryBackground);
@@ -169,7 +168,7 @@ function ListenArea({
   const { state, song, ...actions } = useListen(model);
   return (
     <View testID="listen-area" style={[styles.listenArea, { backgroundColor }]}>
-      <ListenRing state={state} color={titleColor} />
+      <ListenRing state={state} color={stationAccent} />
       <ListenButton
         image={logo}
         busy={state === 'loading' || state === 'reconnecting'}

@@ -5,11 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Song } from '@/platform/now_playing/icecast_status';
 import type { Color } from '@/tavrin/color';
 import { inter } from '@/tavrin/tavrin_fonts';
+import { stationAccent } from '@/tavrin/tavrin_theme';
 import { toNativeTextStyle } from '@/tavrin/text_style';
 
 // The station's accent, as in the title bar: legible on the page's green in
 // both palettes, where the light palette's primary text is not.
-export const songLineColor: Color = 0xffee8b60;
+export const songLineColor: Color = stationAccent;
 
 /** The song as screen readers hear it (the listen button's value): its fields in reading order. */
 export function songLine(song: Song): string {
