@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 const MUTATE = [
   'src/platform/live_audio/reconnect.ts',
   'src/tavrin/gestures/tap_recognizer.ts',
-  'src/tavrin/youtube_link_patterns.js',
+  'src/lib/youtube_link_patterns.js',
   // Only the link parsing and sizing of the component file, found by name.
   {
     file: 'src/tavrin/tavrin_youtube_player.tsx',

@@ -2,7 +2,7 @@
 // Build-time rules for the compiled-in addresses. CommonJS requiring only local
 // plain .js files, so app.config.ts can load it before anything is bundled.
 
-const { videoIdOfLink } = require('./tavrin/youtube_link_patterns');
+const { videoIdOfLink } = require('./lib/youtube_link_patterns');
 
 /** @typedef {'liveStreamUrl' | 'stationWebsiteUrl' | 'donationPageUrl' | 'featuredVideoUrl' | 'youtubeIframeApiUrl' | 'nowPlayingUrl'} SettingName */
 /**

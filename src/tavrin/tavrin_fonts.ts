@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 
 import { describeError, log } from '@/platform/log/log';
-import { createStore, useStore } from '@/tavrin/store/store';
+import { createStore, useStore } from '@/lib/store';
 
 import { loadFontFace } from './font_face';
 

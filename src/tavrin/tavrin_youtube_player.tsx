@@ -23,7 +23,7 @@ import { TapTarget } from '@/tavrin/gestures/tap_target';
 import { useEnclosingRoute } from '@/tavrin/nav/enclosing_route';
 import type { RouteAware } from '@/tavrin/nav/route_observer';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
-import { createStore, useStore } from '@/tavrin/store/store';
+import { createStore, useStore } from '@/lib/store';
 import { launchURL, routeObserver } from '@/tavrin/tavrin_util';
 
 import {
@@ -31,7 +31,7 @@ import {
   shortLinkPattern,
   videoIdOfLink,
   watchLinkPattern,
-} from './youtube_link_patterns';
+} from '@/lib/youtube_link_patterns';
 
 export { embedLinkPattern, shortLinkPattern, watchLinkPattern };
 export type { TavrinYoutubePlayerSettings };

@@ -6,7 +6,7 @@ import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 import type { LiveAudioState } from '@/platform/live_audio/live_audio_player';
 import type { Song } from '@/platform/now_playing/icecast_status';
 import type { NowPlaying } from '@/platform/now_playing/now_playing_poller';
-import { createStore } from '@/tavrin/store/store';
+import { createStore } from '@/lib/store';
 
 import { HomePageModel, liveStreamMessages, LiveStream } from './home_page_model';
 import type { FakeLiveAudioPlayer } from './testing/fake_live_audio_player';

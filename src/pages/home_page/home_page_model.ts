@@ -13,7 +13,7 @@ import { describeError, log } from '@/platform/log/log';
 import type { Song } from '@/platform/now_playing/icecast_status';
 import { createNowPlaying, type NowPlaying } from '@/platform/now_playing/now_playing_poller';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
-import { createStore, useStore, type Unsubscribe } from '@/tavrin/store/store';
+import { createStore, useStore, type Unsubscribe } from '@/lib/store';
 import { TavrinModel } from '@/tavrin/tavrin_model';
 
 export const liveStreamMessages = {

@@ -19,7 +19,7 @@ jest.mock(
 );
 // The song is not what this is about: the poller is never started here.
 jest.mock('@/platform/now_playing/now_playing_poller', () => {
-  const { createStore } = jest.requireActual('@/tavrin/store/store');
+  const { createStore } = jest.requireActual('@/lib/store');
   return {
     createNowPlaying: () => ({ song: createStore(null), start: () => {}, stop: () => {} }),
   };

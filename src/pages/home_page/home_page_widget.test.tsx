@@ -8,7 +8,7 @@ import type { NowPlaying } from '@/platform/now_playing/now_playing_poller';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
-import { createStore } from '@/tavrin/store/store';
+import { createStore } from '@/lib/store';
 import { TavrinYoutubePlayerState } from '@/tavrin/tavrin_youtube_player';
 import type { ThemeData } from '@/tavrin/theme_data';
 import {

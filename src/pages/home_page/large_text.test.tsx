@@ -25,7 +25,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => mockWindow,
 }));
 jest.mock('@/platform/now_playing/now_playing_poller', () => {
-  const { createStore } = jest.requireActual('@/tavrin/store/store');
+  const { createStore } = jest.requireActual('@/lib/store');
   return {
     createNowPlaying: () => ({ song: createStore(null), start: () => {}, stop: () => {} }),
   };

@@ -12,7 +12,7 @@ import type { AudioMetadata } from 'expo-audio';
 import { stationName } from '@/config';
 import { log } from '@/platform/log/log';
 import type { Song } from '@/platform/now_playing/icecast_status';
-import { createListeners } from '@/tavrin/store/store';
+import { createListeners } from '@/lib/store';
 
 import { networkWatch } from './network_watch';
 import { playerPlatform } from './player_platform';

@@ -7,8 +7,8 @@
 // any status) ends the asking until the next start, with one log line.
 import { lazyModule } from '@/platform/lazy_module/lazy_module';
 import { describeError, log } from '@/platform/log/log';
-import type { Store } from '@/tavrin/store/store';
-import { createStore } from '@/tavrin/store/store';
+import type { Store } from '@/lib/store';
+import { createStore } from '@/lib/store';
 
 import type { Song, StatusReading } from './icecast_status';
 

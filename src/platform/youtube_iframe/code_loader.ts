@@ -5,7 +5,7 @@
 // box does not stay black for good.
 import { lazyModule } from '@/platform/lazy_module/lazy_module';
 import { describeError, log } from '@/platform/log/log';
-import { createStore, type Store } from '@/tavrin/store/store';
+import { createStore, type Store } from '@/lib/store';
 
 import { type OnForeground, onForeground as platformForeground } from './foreground';
 

@@ -1,5 +1,5 @@
 import { log } from '@/platform/log/log';
-import { createListeners, createStore, type Store } from '@/tavrin/store/store';
+import { createListeners, createStore, type Store } from '@/lib/store';
 
 import {
   type FullScreenChangeHandler,

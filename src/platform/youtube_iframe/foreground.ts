@@ -3,7 +3,7 @@
 // does in a browser, without bringing its code into the first screen's.
 import { AppState } from 'react-native';
 
-import type { Unsubscribe } from '@/tavrin/store/store';
+import type { Unsubscribe } from '@/lib/store';
 
 export type OnForeground = (listener: () => void) => Unsubscribe;
 

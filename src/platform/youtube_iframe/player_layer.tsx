@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createStore, type Store, useStore } from '@/tavrin/store/store';
+import { createStore, type Store, useStore } from '@/lib/store';
 
 import type { YoutubeIframeController } from './controller';
 import type { PlayerSurfaceComponent } from './types';

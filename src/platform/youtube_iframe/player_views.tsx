@@ -3,7 +3,7 @@
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useStore } from '@/tavrin/store/store';
+import { useStore } from '@/lib/store';
 
 import type { YoutubeIframeController } from './controller';
 import {

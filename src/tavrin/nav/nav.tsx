@@ -9,8 +9,8 @@ import type { AppLocation } from '@/platform/app_location/app_location';
 import { appLocation } from '@/platform/app_location/app_location';
 import { describeError, log } from '@/platform/log/log';
 import { HomePageWidget } from '@/pages/home_page/home_page_widget';
-import type { Unsubscribe } from '@/tavrin/store/store';
-import { createListeners, useStore } from '@/tavrin/store/store';
+import type { Unsubscribe } from '@/lib/store';
+import { createListeners, useStore } from '@/lib/store';
 import { routeObserver } from '@/tavrin/tavrin_util';
 
 import { EnclosingRouteContext } from './enclosing_route';

@@ -1,7 +1,7 @@
 // Watches the root stack and tells the subscribers of a route when another
 // route is pushed over it: what the video relies on to pause when covered.
-import type { Unsubscribe } from '@/tavrin/store/store';
-import { createListeners } from '@/tavrin/store/store';
+import type { Unsubscribe } from '@/lib/store';
+import { createListeners } from '@/lib/store';
 
 export interface RouteAware {
   /** Another route was pushed directly over this one. */

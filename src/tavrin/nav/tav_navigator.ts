@@ -2,8 +2,8 @@
 // Going to a location replaces the page; each change is told to the observers,
 // and a location the app moved to by itself is told to the platform (the
 // address bar on the web).
-import type { Store } from '@/tavrin/store/store';
-import { createStore } from '@/tavrin/store/store';
+import type { Store } from '@/lib/store';
+import { createStore } from '@/lib/store';
 
 import type { StackEntry } from './route_observer';
 import type { TavRouteState } from './route_state';

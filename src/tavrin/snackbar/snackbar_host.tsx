@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStore } from '@/tavrin/store/store';
+import { useStore } from '@/lib/store';
 
 import { cssColor } from '../color';
 import { useThemeData } from '../theme_data';

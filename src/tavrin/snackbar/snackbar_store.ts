@@ -1,7 +1,7 @@
 // One short line at a time at the bottom of the screen; a newer line replaces
 // the one shown.
-import type { Store } from '@/tavrin/store/store';
-import { createStore } from '@/tavrin/store/store';
+import type { Store } from '@/lib/store';
+import { createStore } from '@/lib/store';
 
 export type SnackbarMessage = { readonly id: number; readonly text: string };
 
