@@ -1,3 +1,10 @@
+import { seededRandom } from './src/platform/live_audio/testing/seeded_random';
+
+// Code under test that spreads its waits by Math.random when a test passes no
+// source of its own (the page's player and song poller) draws the same
+// numbers on every run, so a failure seen once is seen again.
+Math.random = seededRandom(0x5eed);
+
 // Native modules that jest cannot load, replaced once for every test file.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
