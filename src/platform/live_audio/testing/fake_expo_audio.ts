@@ -14,7 +14,9 @@
 //   later, after the caller's synchronous work, in order. Events the platform
 //   makes on its own (data, errors, the notification) are driven by the test.
 import type * as ExpoAudio from 'expo-audio';
-import type { AudioPlayer, AudioStatus } from 'expo-audio';
+
+type AudioPlayer = ExpoAudio.AudioPlayer;
+type AudioStatus = ExpoAudio.AudioStatus;
 
 /** The members of expo-audio's player that the app uses (station_connection.ts). */
 export type UsedAudioPlayer = Pick<
