@@ -20,6 +20,14 @@ const MUTATE = [
   'src/platform/youtube_iframe/navigation_policy.ts',
   'src/tavrin/cover_image_layout.ts',
   'src/tavrin/nav/route_state.ts',
+  'src/platform/live_audio/live_audio_machine.ts',
+  'src/platform/live_audio/mp3_frames.ts',
+  'src/platform/live_audio/mp3_splice.ts',
+  'src/platform/now_playing/icecast_status.ts',
+  'src/platform/now_playing/bounded_text.ts',
+  // The poll schedule; the rest of the poller is timers and fetches.
+  { file: 'src/platform/now_playing/now_playing_poller.ts', functions: ['nextPollDelayMs'] },
+  'scripts/web_csp.js',
 ];
 
 const REPORT_DIR = 'reports/mutation';

@@ -37,6 +37,37 @@ describe('web content security policy', () => {
     expect(d['script-src']).not.toContain("'unsafe-inline'");
   });
 
+  it('falls back to the page itself for everything else, and lets the page reach the song status', () => {
+    const d = directives(
+      contentSecurityPolicy({
+        ...env,
+        EXPO_PUBLIC_NOW_PLAYING_URL: 'https://status.example/status-json.xsl',
+      }),
+    );
+    expect(d).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", 'https://127.0.0.1:9000'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'media-src': ['https://station.example:8443', 'blob:'],
+      'connect-src': ["'self'", 'https://station.example:8443', 'https://status.example'],
+      'frame-src': [
+        'https://www.youtube.com',
+        'https://www.youtube-nocookie.com',
+        'https://127.0.0.1:9000',
+      ],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
+    });
+    // The status on the stream's own origin is named once.
+    expect(directives(contentSecurityPolicy(env))['connect-src']).toEqual([
+      "'self'",
+      'https://station.example:8443',
+    ]);
+  });
+
   it('uses the release addresses when nothing is overridden', () => {
     const d = directives(contentSecurityPolicy({}));
     expect(d['script-src']).toEqual(["'self'", 'https://www.youtube.com']);
@@ -106,6 +137,40 @@ describe('web content security policy', () => {
     expect(
       metaPolicy(`<meta http-equiv="Content-Security-Policy" content="${attributeText(text)}">`),
     ).toBe(text);
+  });
+
+  it('hashes an inline script of several lines whole, and not one with a src', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const script = 'window.boot = 1;\n  show();\n';
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<meta charset="utf-8" /><script>${script}</script><script async src="/a.js">x()</script>`,
+    );
+    injectContentSecurityPolicy(dir, env);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(metaPolicy(html)).toBe(contentSecurityPolicy(env, [script]));
+  });
+
+  it('goes right after the charset, the page otherwise as it was', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    writeFileSync(join(dir, 'index.html'), '<meta charset="utf-8" /><script>show()</script>');
+    injectContentSecurityPolicy(dir, env);
+    const policy = attributeText(contentSecurityPolicy(env, ['show()']));
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(
+      '<meta charset="utf-8" />\n    ' +
+        `<meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+        '<script>show()</script>',
+    );
+  });
+
+  it('stops the build on a page with no charset meta to put the policy after', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const bare = '<html><head></head><body><script>show()</script></body></html>';
+    writeFileSync(join(dir, 'index.html'), bare);
+    expect(() => injectContentSecurityPolicy(dir, env)).toThrow(
+      `${join(dir, 'index.html')} has no charset meta to put the policy after`,
+    );
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(bare);
   });
 
   it('goes into index.html before any script, once', () => {

@@ -129,7 +129,7 @@ describe('the stream address port', () => {
         if (port.length > 1) expect(resolve()).toBe(raw);
         else expect(resolve).toThrow('must name its port explicitly');
       }),
-      { numRuns: 300 },
+      { numRuns: 300, seed: 23 },
     );
   });
 });

@@ -95,7 +95,7 @@ describe('_convertUrlToId', () => {
         const result = _convertUrlToId(link);
         return result === undefined || /^[A-Za-z0-9_-]{11}$/.test(result);
       }),
-      { numRuns: 2000 },
+      { numRuns: 2000, seed: 41 },
     );
   });
 });

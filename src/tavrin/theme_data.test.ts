@@ -89,7 +89,7 @@ describe('lerpThemeData', () => {
           });
         }
       }),
-      { numRuns: 200 },
+      { numRuns: 200, seed: 51 },
     );
   });
 });

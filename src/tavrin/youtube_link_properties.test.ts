@@ -40,7 +40,7 @@ describe('video link parsing, over generated links', () => {
       fc.property(blank, aPrefix, anId, aTail, blank, (before, prefix, id, tail, after) => {
         expect(_convertUrlToId(`${before}${prefix}${id}${tail}${after}`)).toBe(id);
       }),
-      { numRuns: 3000 },
+      { numRuns: 3000, seed: 31 },
     );
   });
 
@@ -58,7 +58,7 @@ describe('video link parsing, over generated links', () => {
       fc.property(lookAlike, anId, aTail, (prefix, id, tail) => {
         expect(_convertUrlToId(`${prefix}${id}${tail}`)).toBeUndefined();
       }),
-      { numRuns: 3000 },
+      { numRuns: 3000, seed: 32 },
     );
   });
 
@@ -73,7 +73,7 @@ describe('video link parsing, over generated links', () => {
       fc.property(withUpperCase, anId, aTail, (prefix, id, tail) => {
         expect(_convertUrlToId(`${prefix}${id}${tail}`)).toBeUndefined();
       }),
-      { numRuns: 3000 },
+      { numRuns: 3000, seed: 33 },
     );
   });
 });

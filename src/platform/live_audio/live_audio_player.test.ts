@@ -685,7 +685,10 @@ describe('the song on the lock screen', () => {
 
   it('comes up without the artwork when the platform refuses its address, and says so', async () => {
     jest.mocked(playerPlatform.lockScreenArtworkUrl).mockResolvedValue('assets_images_image');
-    audio = createLiveAudioPlayer({ lockScreen: { title: 'CORVANE RADIO', artwork: 7 } });
+    audio = createLiveAudioPlayer({
+      lockScreen: { title: 'CORVANE RADIO', artwork: 7 },
+      random: () => 0.5,
+    });
     await jest.advanceTimersByTimeAsync(0);
     const warn = jest.mocked(console.warn);
     warn.mockClear();

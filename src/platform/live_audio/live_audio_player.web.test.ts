@@ -18,7 +18,7 @@ beforeEach(() => {
     },
   });
   fakeAudio.reset();
-  audio = createLiveAudioPlayer();
+  audio = createLiveAudioPlayer({ random: () => 0.5 });
 });
 
 afterEach(async () => {

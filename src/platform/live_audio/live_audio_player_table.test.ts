@@ -6,6 +6,7 @@ import {
   transitions,
   wantsPlaying,
   type Effect,
+  type EventKind,
   type LiveAudioState,
   type MachineEvent,
   type Phase,
@@ -284,6 +285,32 @@ describe('rules every row keeps', () => {
   }
   const watched = new Set<Phase>(['playing', 'retrying', 'recovering', 'bridging', 'rejoining']);
   const inEpisode = new Set<Phase>(['waiting', 'retrying', 'recovering', 'bridging']);
+
+  // Every event and effect by name: the types keep each list whole and no longer.
+  const eventKinds = Object.keys({
+    ...{ load: 0, loadTimedOut: 0, play: 0, stop: 0, audioModeReady: 0, retryDue: 0, gaveUp: 0 },
+    ...{ loaded: 0, failed: 0, ended: 0, progressed: 0, sustained: 0, dropped: 0 },
+    ...{ systemPaused: 0, systemResumed: 0, mediaPlay: 0, mediaPause: 0, noisy: 0 },
+    ...{ focusGranted: 0, focusDenied: 0, focusGained: 0, focusLost: 0 },
+    ...{ focusLostTransient: 0, duck: 0 },
+  } satisfies Record<EventKind, 0>);
+  const effectNames = Object.keys({
+    ...{ cancelLoad: 0, resolveLoad: 0, failLoad: 0, connect: 0, drop: 0, reconnect: 0 },
+    ...{ rejoin: 0, awaitAudioMode: 0, requestFocus: 0, duck: 0, unduck: 0, play: 0 },
+    ...{ pauseStray: 0, hold: 0, watch: 0, unwatch: 0, beginEpisode: 0 },
+    ...{ countFailedAttempt: 0, planRetry: 0, endEpisode: 0, release: 0, tellLost: 0 },
+  } satisfies Record<Effect, 0>);
+
+  it.each(phases)('%s says what it does with every event, by its name', (phase) => {
+    expect(Object.keys(transitions[phase]).sort()).toEqual([...eventKinds].sort());
+  });
+
+  it('moves only to phases, and asks only for effects, that exist', () => {
+    for (const row of rows) {
+      expect(phases).toContain(row.next);
+      for (const effect of row.effects) expect(effectNames).toContain(effect);
+    }
+  });
 
   it.each(phases.filter((phase) => phase !== 'idle'))(
     'a stop from %s lets go of everything',

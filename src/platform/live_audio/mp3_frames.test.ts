@@ -41,6 +41,7 @@ describe('parseFrameHeader', () => {
   const good = [0xff, 0xfb, 0x90, 0x40];
   it.each([
     ['no sync', [0xff, 0x7b, 0x90, 0x40]],
+    ['no sync in the first byte', [0x7f, 0xfb, 0x90, 0x40]],
     ['the reserved version', [0xff, 0xeb, 0x90, 0x40]],
     ['Layer I', [0xff, 0xff, 0x90, 0x40]],
     ['Layer II', [0xff, 0xfd, 0x90, 0x40]],
@@ -76,8 +77,22 @@ describe('frameStartsAt', () => {
     expect(frameStartsAt(bytes, 0)).toBe('no');
   });
 
+  it('refuses four bytes that are no header, though nothing follows them', () => {
+    expect(frameStartsAt(new Uint8Array(4), 0)).toBe('no');
+  });
+
   it('waits for the next header when the bytes end before it', () => {
     expect(frameStartsAt(concatBytes([frame, frameHeader().subarray(0, 3)]), 0)).toBe('more');
+  });
+});
+
+describe('firstFrameStart', () => {
+  it('waits on a frame cut short rather than take frames that seem to lie inside it', () => {
+    const short = mp3Frame({ version: 2.5, bitrate: 8_000, sampleRate: 8000 }, seededBytes(3));
+    // A 417-byte frame's first bytes, in which 72-byte frames seem to follow each other.
+    const bytes = concatBytes([frameHeader(), new Uint8Array(6), short, short, short]);
+    expect(firstFrameStart(bytes)).toBeNull();
+    expect(firstFrameStart(bytes, 1)).toBe(10);
   });
 });
 

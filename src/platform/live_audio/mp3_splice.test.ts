@@ -88,12 +88,48 @@ describe('findSplice', () => {
       { kind: 'undecided', reason: 'across' },
     ],
     [
+      'no more than the bytes compared, all within the tail',
+      from(frame(30) + 7, frame(30) + 7 + minOverlapBytes),
+      { kind: 'undecided', reason: 'within' },
+    ],
+    [
+      'an overlap whose next bytes are no frame: not where the audio goes on',
+      concatBytes([from(tailEnd - 40, tailEnd), new Uint8Array(4)]),
+      { kind: 'fresh', from: null },
+    ],
+    [
+      'the tail’s first bytes, then others: a source that is not the tail',
+      concatBytes([
+        Uint8Array.of(0),
+        tail.subarray(0, minOverlapBytes),
+        restarted.slice(1000, 1010),
+      ]),
+      { kind: 'fresh', from: null },
+    ],
+    [
       'too few bytes to tell',
       from(frame(45), frame(45) + minOverlapBytes - 1),
       { kind: 'undecided', reason: 'tooFew' },
     ],
   ])('%s', (_name, fresh, expected) => {
     expect(findSplice(tail, fresh)).toEqual(expected);
+  });
+
+  it('compares a tail of just the bytes an overlap needs', () => {
+    const short = station.slice(tailEnd - minOverlapBytes, tailEnd);
+    expect(findSplice(short, from(tailEnd - minOverlapBytes, frame(70)))).toEqual({
+      kind: 'overlap',
+      from: minOverlapBytes,
+    });
+  });
+
+  it('takes a tail too short to compare as no tail, however few the new bytes', () => {
+    expect(
+      findSplice(station.slice(tailEnd - 10, tailEnd), from(tailEnd - 10, tailEnd + 10)),
+    ).toEqual({
+      kind: 'fresh',
+      from: null,
+    });
   });
 
   it('starts at the first frame when nothing was given before', () => {

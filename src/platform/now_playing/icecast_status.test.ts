@@ -101,9 +101,31 @@ describe('readStatus', () => {
       song({ title: 'Just &#38; a title &#55357; &#1114112;' }),
     ],
     [
+      'references at the edges of a character past Latin-1',
+      status(
+        source({
+          title:
+            'x &#255; &#0255; &#256; &#55295; &#55296; &#57343; &#57344; &#1114111; &#1114112;',
+        }),
+      ),
+      song({
+        title: 'x &#255; &#0255; \u0100 \ud7ff &#55296; &#57343; \ue000 \u{10ffff} &#1114112;',
+      }),
+    ],
+    [
       'very long values, capped',
       status(source({ title: `${long} - ${long}` })),
       song({ artist: `${long.slice(0, 119)}…`, title: `${long.slice(0, 119)}…` }),
+    ],
+    [
+      'a value of just the cap, whole',
+      status(source({ title: 'a'.repeat(120) })),
+      song({ title: 'a'.repeat(120) }),
+    ],
+    [
+      'a value cut next to a space, without it',
+      status(source({ title: `${'a'.repeat(118)} bbbb` })),
+      song({ title: `${'a'.repeat(118)}…` }),
     ],
     [
       'a listenurl with another host and port but the stream path',
@@ -114,6 +136,11 @@ describe('readStatus', () => {
       'raw control characters, as Icecast 2.4.4 writes them',
       icecastControls,
       song({ artist: 'X Y', title: 'Song' }),
+    ],
+    [
+      'control characters escaped in the JSON, and DEL and C1 controls as they are',
+      status(source({ title: 'Bad\u0001Artist - One\u007fTwo\u0085Three' })),
+      song({ artist: 'Bad Artist', title: 'One Two Three' }),
     ],
     [
       'one raw control character inside a word',
@@ -169,6 +196,11 @@ describe('readStatus', () => {
       unusable('the status has no mount /listen.mp3'),
     ],
     [
+      'a listenurl that is a list, though it reads as the address',
+      status(source({ listenurl: ['http://localhost:8000/listen.mp3'], title: 'A - B' })),
+      unusable('the status has no mount /listen.mp3'),
+    ],
+    [
       'no source at all',
       JSON.stringify({ icestats: { host: 'localhost' } }),
       unusable('the status has no mount /listen.mp3'),
@@ -184,6 +216,7 @@ describe('readStatus', () => {
       unusable('the status has no icestats', true),
     ],
     ['JSON null', 'null', unusable('the status has no icestats', true)],
+    ['icestats null', '{"icestats":null}', unusable('the status has no icestats', true)],
     ['a list', '[{"icestats":{}}]', unusable('the status has no icestats', true)],
     [
       'icestats that is not an object',
@@ -199,6 +232,11 @@ describe('readStatus', () => {
     ],
   ] as const)('%s', (_, text, expected) => {
     expect(readStatus(text, stream)).toEqual(expected);
+  });
+
+  it('finds no mount for a stream address that is no address', () => {
+    const text = status(source({ listenurl: 'not an address', title: 'A - B' }));
+    expect(readStatus(text, 'not an address either')).toMatchObject({ usable: false });
   });
 
   it('never cuts a character made of two code units', () => {

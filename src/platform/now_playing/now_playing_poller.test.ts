@@ -133,7 +133,7 @@ describe('nextPollDelayMs', () => {
 describe('createNowPlaying', () => {
   it('asks nothing until started', async () => {
     const { fetch } = alwaysStatus('A - B');
-    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch });
+    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch, random: seededRandom(101) });
     await jest.advanceTimersByTimeAsync(120_000);
     expect(fetch).not.toHaveBeenCalled();
     expect(nowPlaying.song.getSnapshot()).toBeNull();
@@ -208,7 +208,7 @@ describe('createNowPlaying', () => {
 
   it('stops asking on stop and forgets the song', async () => {
     const { fetch } = alwaysStatus('A - B');
-    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch });
+    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch, random: seededRandom(102) });
     nowPlaying.start();
     await jest.advanceTimersByTimeAsync(0);
     expect(nowPlaying.song.getSnapshot()).not.toBeNull();
@@ -220,7 +220,7 @@ describe('createNowPlaying', () => {
 
   it('drops the request in flight on stop', async () => {
     const { fetch, requests } = fakeFetch();
-    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch });
+    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch, random: seededRandom(103) });
     nowPlaying.start();
     await jest.advanceTimersByTimeAsync(0);
     expect(requests[0].signal.aborted).toBe(false);
@@ -235,7 +235,7 @@ describe('createNowPlaying', () => {
     // A platform fetch that does not honour the abort: the answer still arrives.
     const late: ((a: Answer) => void)[] = [];
     const fetch: StatusFetch = () => new Promise((resolve) => late.push(resolve));
-    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch });
+    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch, random: seededRandom(104) });
     nowPlaying.start();
     await jest.advanceTimersByTimeAsync(0);
     nowPlaying.stop();
@@ -266,7 +266,7 @@ describe('createNowPlaying', () => {
     ],
   ])('gives up quietly when the status is %s, until a new start', async (_, reply, reason) => {
     const { fetch, requests } = fakeFetch();
-    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch });
+    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch, random: seededRandom(105) });
     nowPlaying.start();
     await jest.advanceTimersByTimeAsync(0);
     requests[0].reply(reply());
@@ -289,7 +289,7 @@ describe('createNowPlaying', () => {
   it('reads no more of a body than a status can be, and ends its download', async () => {
     const endless = endlessAnswer();
     const { fetch, requests } = fakeFetch();
-    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch });
+    const nowPlaying = createNowPlaying({ statusUrl, streamUrl, fetch, random: seededRandom(106) });
     nowPlaying.start();
     await jest.advanceTimersByTimeAsync(0);
     requests[0].reply(endless.answer);

@@ -13,10 +13,34 @@
 //   blocking on the main thread); the events they cause reach JavaScript
 //   later, after the caller's synchronous work, in order. Events the platform
 //   makes on its own (data, errors, the notification) are driven by the test.
-import type { AudioStatus } from 'expo-audio';
+import type * as ExpoAudio from 'expo-audio';
+
+type AudioPlayer = ExpoAudio.AudioPlayer;
+type AudioStatus = ExpoAudio.AudioStatus;
+
+/** The members of expo-audio's player that the app uses (station_connection.ts). */
+export type UsedAudioPlayer = Pick<
+  AudioPlayer,
+  | 'addListener'
+  | 'isBuffering'
+  | 'paused'
+  | 'volume'
+  | 'play'
+  | 'pause'
+  | 'replace'
+  | 'setActiveForLockScreen'
+  | 'updateLockScreenMetadata'
+  | 'remove'
+  | 'release'
+>;
+
+/** The functions of expo-audio that the app calls, with the player above. */
+type UsedExpoAudio = Pick<typeof ExpoAudio, 'setAudioModeAsync' | 'setIsAudioActiveAsync'> & {
+  createAudioPlayer: (...args: Parameters<typeof ExpoAudio.createAudioPlayer>) => UsedAudioPlayer;
+};
 
 type StatusListener = (status: Partial<AudioStatus>) => void;
-type Source = { uri?: string } | string | null;
+type Source = ExpoAudio.AudioSource;
 type PlaybackState = 'idle' | 'buffering' | 'ready' | 'ended';
 
 /** One HTTP connection to the station, as the station sees it. */
@@ -25,7 +49,9 @@ export type StationConnectionRecord = { uri: string; openedAt: number; closedAt?
 const updateIntervalMs = 500;
 
 function uriOf(source: Source): string | undefined {
-  return typeof source === 'string' ? source : (source?.uri ?? undefined);
+  if (typeof source === 'string') return source;
+  // A number is a bundled asset, which the app never plays.
+  return typeof source === 'object' ? (source?.uri ?? undefined) : undefined;
 }
 
 // The station's stream: fetched by the player, or on the web fed to it by the page (blob:).
@@ -33,7 +59,7 @@ function isNetwork(uri: string | undefined): uri is string {
   return !!uri && /^(https?|blob):/i.test(uri);
 }
 
-export class FakeAudioPlayer {
+export class FakeAudioPlayer implements UsedAudioPlayer {
   source: Source;
   removed = false;
   released = false;
@@ -429,4 +455,4 @@ export const fakeExpoAudioModule = {
     fakeAudio.audioModes.push(mode);
   },
   setIsAudioActiveAsync: async () => {},
-};
+} satisfies UsedExpoAudio;

@@ -8,13 +8,25 @@
 /** Seconds of audio per appended byte: a 128 kbit/s MP3 stream. */
 export const secondsPerByte = 1 / 16_000;
 
+/** The members of a source buffer that the MP3 feed uses (mp3_feed.ts). */
+type UsedSourceBuffer = Pick<
+  SourceBuffer,
+  'updating' | 'appendBuffer' | 'remove' | 'abort' | 'addEventListener' | 'removeEventListener'
+> & { readonly buffered: Pick<TimeRanges, 'length' | 'start' | 'end'> };
+
+/** The members of a media source that the MP3 feed uses. */
+type UsedMediaSource = Pick<
+  MediaSource,
+  'readyState' | 'duration' | 'endOfStream' | 'addEventListener' | 'removeEventListener'
+> & { addSourceBuffer(type: string): UsedSourceBuffer };
+
 function domError(name: string, message: string): Error {
   const error = new Error(message);
   error.name = name;
   return error;
 }
 
-class FakeTimeRanges {
+class FakeTimeRanges implements Pick<TimeRanges, 'length' | 'start' | 'end'> {
   constructor(private readonly ranges: [number, number][]) {}
   get length(): number {
     return this.ranges.length;
@@ -27,7 +39,7 @@ class FakeTimeRanges {
   }
 }
 
-export class FakeSourceBuffer extends EventTarget {
+export class FakeSourceBuffer extends EventTarget implements UsedSourceBuffer {
   updating = false;
   /** Set to make the next appendBuffer() throw this, as a full buffer does. */
   refuseNext: Error | null = null;
@@ -61,13 +73,16 @@ export class FakeSourceBuffer extends EventTarget {
     return new FakeTimeRanges(this.end > this.start ? [[this.start, this.end]] : []);
   }
 
-  appendBuffer(data: Uint8Array): void {
+  appendBuffer(data: BufferSource): void {
     this.assertReady('appendBuffer');
     const refusal = this.refuseNext;
     this.refuseNext = null;
     if (refusal) throw refusal;
     this.updating = true;
-    const bytes = data.slice();
+    // The buffer takes a copy of the bytes, whatever view they came in.
+    const bytes = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
+      : new Uint8Array(data).slice();
     this.finishLater(() => {
       this.chunks.push(bytes);
       this.end += bytes.length * secondsPerByte;
@@ -105,7 +120,7 @@ export class FakeSourceBuffer extends EventTarget {
   }
 }
 
-export class FakeMediaSource extends EventTarget {
+export class FakeMediaSource extends EventTarget implements UsedMediaSource {
   static supported = new Set(['audio/mpeg']);
   static created: FakeMediaSource[] = [];
   static isTypeSupported(type: string): boolean {
@@ -183,16 +198,17 @@ export function installFakeMediaSource(): () => void {
   FakeMediaSource.created = [];
   fakeObjectUrls.made.clear();
   fakeObjectUrls.live.clear();
-  globals.MediaSource = FakeMediaSource;
-  urls.createObjectURL = (object: unknown) => {
+  globals.MediaSource = FakeMediaSource satisfies Pick<typeof MediaSource, 'isTypeSupported'> &
+    (new () => UsedMediaSource);
+  urls.createObjectURL = ((object: unknown) => {
     const url = `blob:http://localhost/${fakeObjectUrls.made.size + 1}`;
     fakeObjectUrls.made.set(url, object);
     fakeObjectUrls.live.add(url);
     return url;
-  };
-  urls.revokeObjectURL = (url: string) => {
+  }) satisfies typeof URL.createObjectURL;
+  urls.revokeObjectURL = ((url: string) => {
     fakeObjectUrls.live.delete(url);
-  };
+  }) satisfies typeof URL.revokeObjectURL;
   return () => {
     globals.MediaSource = saved.MediaSource;
     urls.createObjectURL = saved.createObjectURL;

@@ -15,6 +15,12 @@ function abortError(): Error {
 
 type Read = { done: true; value: undefined } | { done: false; value: Uint8Array };
 
+/** The parts of fetch's answer that the stream's reader uses (mp3_feed.ts pump()). */
+type UsedResponse = Pick<Response, 'ok' | 'status'> & {
+  headers: Pick<Headers, 'get'>;
+  body: { getReader(): Pick<ReadableStreamDefaultReader<Uint8Array>, 'read'> } | null;
+};
+
 export class FakeConnection {
   aborted = false;
   closed = false;
@@ -48,12 +54,13 @@ export class FakeConnection {
     const status = options.status ?? 200;
     const headers = new Map([['content-type', options.contentType ?? 'audio/mpeg']]);
     const body = options.body === false ? null : { getReader: () => this.reader() };
-    this.answer?.resolve({
+    const response = {
       ok: status >= 200 && status < 300,
       status,
       headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
       body,
-    } as unknown as Response);
+    } satisfies UsedResponse;
+    this.answer?.resolve(response as unknown as Response);
     this.answer = null;
   }
 
@@ -152,7 +159,7 @@ export function installFakeFetch(): () => void {
   const saved = globals.fetch;
   fakeFetch.connections = [];
   fakeFetch.maxOpen = 0;
-  globals.fetch = (url: string, init?: RequestInit) => {
+  globals.fetch = ((url, init) => {
     let connection: FakeConnection | undefined;
     const response = new Promise<Response>((resolve, reject) => {
       connection = new FakeConnection(String(url), init, resolve, reject);
@@ -160,7 +167,7 @@ export function installFakeFetch(): () => void {
     fakeFetch.connections.push(connection!);
     fakeFetch.maxOpen = Math.max(fakeFetch.maxOpen, fakeFetch.open);
     return response;
-  };
+  }) satisfies typeof fetch;
   return () => {
     globals.fetch = saved;
   };

@@ -19,16 +19,22 @@ import {
   useRef,
 } from 'react';
 import { View } from 'react-native';
+import type { Spec as WebViewModuleSpec } from 'react-native-webview/lib/NativeRNCWebViewModule';
+import type {
+  NativeCommands,
+  NativeProps as WebViewNativeProps,
+  WebViewNativeEvent,
+} from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 type NativeHandler = (event: { nativeEvent: object }) => void;
 
-type NativeProps = {
-  messagingModuleName: string;
-  allowsFullscreenVideo?: boolean;
-  source?: { html?: string; baseUrl?: string };
-  onLoadingStart?: NativeHandler;
-  onLoadingFinish?: NativeHandler;
-  onRenderProcessGone?: NativeHandler;
+/** The native view's props that the device reads. */
+type NativeProps = Pick<WebViewNativeProps, 'messagingModuleName' | 'allowsFullscreenVideo'> & {
+  // WebView.android.js passes the resolved source as `source` beside `newSource`.
+  source?: Pick<WebViewNativeProps['newSource'], 'html' | 'baseUrl'>;
+  onLoadingStart?: WebViewNativeProps['onLoadingStart'];
+  onLoadingFinish?: WebViewNativeProps['onLoadingFinish'];
+  onRenderProcessGone?: WebViewNativeProps['onRenderProcessGone'];
   children?: ReactNode;
 };
 
@@ -181,7 +187,7 @@ class AndroidDevice {
       title: '',
       canGoBack: view.back > 0,
       canGoForward: false,
-    };
+    } satisfies Omit<WebViewNativeEvent, 'lockIdentifier'> & { target: number };
   }
 
   /** An event through the event dispatcher: run on the JS thread, dropped once the view is gone. */
@@ -321,7 +327,10 @@ export function nativeWebViewModule() {
       isFileUploadSupported: async () => false,
       shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
         androidDevice.answer(shouldStart, lockIdentifier),
-    },
+    } satisfies Pick<
+      WebViewModuleSpec,
+      'isFileUploadSupported' | 'shouldStartLoadWithLockIdentifier'
+    >,
   };
 }
 
@@ -361,7 +370,7 @@ export function nativeWebViewManager() {
       clearFormData: () => undefined,
       clearCache: () => undefined,
       clearHistory: () => undefined,
-    },
+    } satisfies Record<keyof NativeCommands, unknown>,
   };
 }
 
