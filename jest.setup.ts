@@ -67,7 +67,7 @@ jest.mock(
 );
 // Jest cannot fetch a chunk: the video's code comes by require, behind the same loader.
 jest.mock(
-  './src/platform/youtube_iframe/load_player',
+  './src/tavrin/youtube/load_player',
   () =>
     ({
       playerCode: (
@@ -75,10 +75,10 @@ jest.mock(
           './src/platform/youtube_iframe/code_loader',
         ) as typeof import('./src/platform/youtube_iframe/code_loader')
       ).createPlayerCodeLoader(
-        async (): Promise<typeof import('./src/platform/youtube_iframe/player_views')> =>
-          require('./src/platform/youtube_iframe/player_views'),
+        async (): Promise<typeof import('./src/tavrin/youtube/player_views')> =>
+          require('./src/tavrin/youtube/player_views'),
       ),
-    }) satisfies typeof import('./src/platform/youtube_iframe/load_player'),
+    }) satisfies typeof import('./src/tavrin/youtube/load_player'),
 );
 jest.mock(
   'react-native-safe-area-context',

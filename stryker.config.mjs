@@ -10,7 +10,7 @@ const MUTATE = [
   'src/lib/youtube_link_patterns.js',
   // Only the link parsing and sizing of the component file, found by name.
   {
-    file: 'src/tavrin/tavrin_youtube_player.tsx',
+    file: 'src/tavrin/youtube/tavrin_youtube_player.tsx',
     functions: ['_convertUrlToId', 'elementWidth', 'elementHeight'],
   },
   'src/tavrin/tavrin_theme.ts',

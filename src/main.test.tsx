@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 
 import { resetPreferencesForTest } from '@/platform/preferences/preferences';
-import { playerCode } from '@/platform/youtube_iframe/load_player';
+import { playerCode } from '@/tavrin/youtube/load_player';
 import { TavrinTheme } from '@/tavrin/tavrin_theme';
 
 import { main } from './main';

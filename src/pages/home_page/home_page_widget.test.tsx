@@ -9,7 +9,7 @@ import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
 import { createStore } from '@/lib/store';
-import { TavrinYoutubePlayerState } from '@/tavrin/tavrin_youtube_player';
+import { TavrinYoutubePlayerState } from '@/tavrin/youtube/tavrin_youtube_player';
 import type { ThemeData } from '@/tavrin/theme_data';
 import {
   darkThemeData,

@@ -12,7 +12,10 @@ import { center, topCenter } from '@/tavrin/cover_image_layout';
 import { inter, interTight, useLoadedFaces } from '@/tavrin/tavrin_fonts';
 import { createModel } from '@/tavrin/tavrin_model';
 import { stationAccent, TavrinTheme, TextStyleHelper } from '@/tavrin/tavrin_theme';
-import { TavrinYoutubePlayer, YoutubeFullScreenWrapper } from '@/tavrin/tavrin_youtube_player';
+import {
+  TavrinYoutubePlayer,
+  YoutubeFullScreenWrapper,
+} from '@/tavrin/youtube/tavrin_youtube_player';
 import { toNativeTextStyle } from '@/tavrin/text_style';
 import { usePaletteThemeData } from '@/tavrin/theme_data';
 import { UnfocusOnTap } from '@/tavrin/unfocus_on_tap';

@@ -4,10 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { youtubeIframeApiUrl } from '@/config';
 import { log } from '@/platform/log/log';
 
-import { loadIframeApi, type YtNamespace, type YtPlayer } from './iframe_api_loader.web';
-import { createPlayerCodeLoader } from './code_loader';
-import { pagePlayerVars } from './player_page_html';
-import type { PlayerSurfaceComponent, SurfaceController } from './types';
+import {
+  loadIframeApi,
+  type YtNamespace,
+  type YtPlayer,
+} from '@/platform/youtube_iframe/iframe_api_loader.web';
+import { createPlayerCodeLoader } from '@/platform/youtube_iframe/code_loader';
+import { pagePlayerVars } from '@/platform/youtube_iframe/player_page_html';
+import type { PlayerSurfaceComponent, SurfaceController } from '@/platform/youtube_iframe/types';
 
 function fullScreenElement(): Element | null {
   return document.fullscreenElement ?? null;

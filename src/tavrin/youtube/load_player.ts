@@ -1,7 +1,10 @@
 // The one lazy boundary of the video: the player's views, its controller and
 // its web view (an iframe on the web) are one chunk, fetched after the first
 // paint and again after a failure.
-import { createPlayerCodeLoader, type PlayerCodeLoader } from './code_loader';
+import {
+  createPlayerCodeLoader,
+  type PlayerCodeLoader,
+} from '@/platform/youtube_iframe/code_loader';
 
 export type PlayerCode = typeof import('./player_views');
 

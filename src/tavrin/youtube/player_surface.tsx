@@ -12,11 +12,11 @@ import type {
 import { embedOrigin, youtubeIframeApiUrl } from '@/config';
 import { log } from '@/platform/log/log';
 
-import { makeNonce, openEventEnvelope } from './envelope';
-import { createPlayerCodeLoader } from './code_loader';
-import { mayLoadInPlayer } from './navigation_policy';
-import { buildPlayerPageHtml, commandScript } from './player_page_html';
-import type { PlayerSurfaceComponent, SurfaceController } from './types';
+import { makeNonce, openEventEnvelope } from '@/platform/youtube_iframe/envelope';
+import { createPlayerCodeLoader } from '@/platform/youtube_iframe/code_loader';
+import { mayLoadInPlayer } from '@/platform/youtube_iframe/navigation_policy';
+import { buildPlayerPageHtml, commandScript } from '@/platform/youtube_iframe/player_page_html';
+import type { PlayerSurfaceComponent, SurfaceController } from '@/platform/youtube_iframe/types';
 
 type PageLoad = { promise: Promise<void>; loaded(): void; failed(error: Error): void };
 

@@ -10,8 +10,8 @@ import {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
-import { playerCode, type PlayerCode } from '@/platform/youtube_iframe/load_player';
-import { PlayerLayer } from '@/platform/youtube_iframe/player_layer';
+import { playerCode, type PlayerCode } from './load_player';
+import { PlayerLayer } from './player_layer';
 import {
   playerParams,
   shellOrientations,

@@ -5,31 +5,33 @@ import { act, render } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { DeviceEventEmitter, Linking, View } from 'react-native';
 
-import { YoutubeIframeController } from './controller';
-import { envelopeChannel } from './envelope';
+import { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
+import { envelopeChannel } from '@/platform/youtube_iframe/envelope';
 import { PlayerLayer } from './player_layer';
 import PlayerSurface from './player_surface';
 import {
   activityInfo,
   androidDevice,
   shouldOverrideUrlLoadingTimeoutMs,
-} from './testing/android_device';
+} from '@/platform/youtube_iframe/testing/android_device';
 import { YoutubePlayerShell } from './player_views';
 
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('./testing/android_device').nativeWebViewManager(),
+  jest.requireActual('@/platform/youtube_iframe/testing/android_device').nativeWebViewManager(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('./testing/android_device').nativeWebViewModule(),
+  jest.requireActual('@/platform/youtube_iframe/testing/android_device').nativeWebViewModule(),
 );
 jest.unmock('expo-screen-orientation');
 jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () =>
-  jest.requireActual('./testing/android_device').nativeScreenOrientationModule(),
+  jest
+    .requireActual('@/platform/youtube_iframe/testing/android_device')
+    .nativeScreenOrientationModule(),
 );
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
-jest.mock('./envelope', () => ({
-  ...jest.requireActual('./envelope'),
+jest.mock('@/platform/youtube_iframe/envelope', () => ({
+  ...jest.requireActual('@/platform/youtube_iframe/envelope'),
   makeNonce: () => 'feedc0de'.repeat(4),
 }));
 

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import WebView from 'react-native-webview';
 
-import { YoutubeIframeController } from './controller';
-import { envelopeChannel } from './envelope';
-import { commandScript } from './player_page_html';
+import { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
+import { envelopeChannel } from '@/platform/youtube_iframe/envelope';
+import { commandScript } from '@/platform/youtube_iframe/player_page_html';
 import PlayerSurface from './player_surface';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
-jest.mock('./envelope', () => ({
-  ...jest.requireActual('./envelope'),
+jest.mock('@/platform/youtube_iframe/envelope', () => ({
+  ...jest.requireActual('@/platform/youtube_iframe/envelope'),
   makeNonce: () => 'feedc0de'.repeat(4),
 }));
 

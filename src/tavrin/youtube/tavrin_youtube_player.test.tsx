@@ -5,7 +5,7 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 
 import type { OnForeground } from '@/platform/youtube_iframe/foreground';
 import { createPlayerCodeLoader } from '@/platform/youtube_iframe/code_loader';
-import { type PlayerCode, playerCode } from '@/platform/youtube_iframe/load_player';
+import { type PlayerCode, playerCode } from './load_player';
 import { FakeYoutubeController } from '@/platform/youtube_iframe/testing/fake_controller';
 import type { YoutubePlayerParams } from '@/platform/youtube_iframe/types';
 import { EnclosingRouteContext } from '@/tavrin/nav/enclosing_route';
@@ -22,12 +22,12 @@ import {
 const mockCreated: FakeYoutubeController[] = [];
 const created = mockCreated;
 // Every controller the element makes is a recording fake.
-jest.mock('@/platform/youtube_iframe/player_views', () => {
+jest.mock('./player_views', () => {
   const { FakeYoutubeController: Fake } = jest.requireActual<
     typeof import('@/platform/youtube_iframe/testing/fake_controller')
   >('@/platform/youtube_iframe/testing/fake_controller');
   return {
-    ...jest.requireActual('@/platform/youtube_iframe/player_views'),
+    ...jest.requireActual('./player_views'),
     YoutubeIframeController: class extends Fake {
       constructor(videoId: string, params: YoutubePlayerParams) {
         super(videoId, params);

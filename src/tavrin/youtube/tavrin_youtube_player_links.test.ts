@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { resolveSetting } from '../settings_rules';
+import { resolveSetting } from '../../settings_rules';
 import { _convertUrlToId } from './tavrin_youtube_player';
 
 const id = 'aqz-KE-bpKQ';

@@ -3,9 +3,9 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { DeviceEventEmitter } from 'react-native';
 
-import type { OrientationLists } from './orientation_lists';
+import type { OrientationLists } from '@/platform/youtube_iframe/orientation_lists';
 import { PlayerLayer } from './player_layer';
-import { FakeYoutubeController } from './testing/fake_controller';
+import { FakeYoutubeController } from '@/platform/youtube_iframe/testing/fake_controller';
 import { YoutubePlayerShell } from './player_views';
 
 const lists: OrientationLists = {

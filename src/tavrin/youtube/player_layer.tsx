@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { createStore, type Store, useStore } from '@/lib/store';
 
-import type { YoutubeIframeController } from './controller';
-import type { PlayerSurfaceComponent } from './types';
+import type { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
+import type { PlayerSurfaceComponent } from '@/platform/youtube_iframe/types';
 
 export type WindowRect = { x: number; y: number; width: number; height: number };
 

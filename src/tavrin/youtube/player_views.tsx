@@ -5,17 +5,17 @@ import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native
 
 import { useStore } from '@/lib/store';
 
-import type { YoutubeIframeController } from './controller';
+import type { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
 import {
   allowedOrientations,
   type OrientationLists,
   type ScreenOrientationName,
-} from './orientation_lists';
+} from '@/platform/youtube_iframe/orientation_lists';
 import { usePlayerLayer } from './player_layer';
 import PlayerSurface from './player_surface';
-import { screenServices } from './screen_services';
+import { screenServices } from '@/platform/youtube_iframe/screen_services';
 
-export { YoutubeIframeController } from './controller';
+export { YoutubeIframeController } from '@/platform/youtube_iframe/controller';
 
 const remeasureMs = 250;
 
