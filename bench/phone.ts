@@ -41,6 +41,8 @@ export interface PhonePage {
   cdp: CDPSession;
   /** The addresses of the context's requests not yet finished. */
   openRequests(): string[];
+  /** The page's console lines and uncaught errors so far, newest last. */
+  consoleLines(): string[];
   close(): Promise<void>;
 }
 
@@ -91,11 +93,21 @@ export async function newPhonePage(
     const openRequests = trackRequests(context);
     for (const script of options.initScripts ?? []) await context.addInitScript(script);
     const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    return { context, page, cdp, openRequests, close: () => context.close() };
+    return {
+      context,
+      page,
+      cdp,
+      openRequests,
+      consoleLines: () => lines.slice(-20),
+      close: () => context.close(),
+    };
   } catch (error) {
     await context.close();
     throw error;

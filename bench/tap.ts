@@ -137,7 +137,11 @@ export async function timeTaps(
         const shown = await phone.page
           .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 400))
           .catch(() => '(the page did not answer)');
-        throw new Error(`${error.message}; the page showed: ${shown}`);
+        const said = phone.consoleLines();
+        throw new Error(
+          `${error.message}; the page showed: ${shown}` +
+            (said.length ? `; it said:\n    ${said.join('\n    ')}` : '; it said nothing'),
+        );
       });
       times.push(playingAt - tappedAt);
     } catch (error) {
