@@ -324,3 +324,12 @@ it('shows no drop rows for a run without them, and notes a second connection', (
   );
   expect(notesOf(results()).some((note) => note.includes('listeners at once'))).toBe(false);
 });
+
+it('notes taps that were never heard, and none when every tap was', () => {
+  expect(notesOf(results({ unheardTaps: 2 }))).toContain(
+    '2 tap(s) never heard within 30 s, each taken again (see NOT HEARD above): a fault to find',
+  );
+  expect(notesOf(results({ unheardTaps: 0 })).some((note) => note.includes('never heard'))).toBe(
+    false,
+  );
+});

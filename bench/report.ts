@@ -28,6 +28,8 @@ export interface BenchResults {
   network?: NetworkRun;
   drops?: DropRun;
   longPlay?: LongPlay;
+  /** Taps after which nothing was heard in 30 s, each taken again once. */
+  unheardTaps?: number;
 }
 
 /** The app on a phone's network: taps through the delaying proxy, outages, request rates. */
@@ -433,6 +435,10 @@ export function notesOf(results: BenchResults): string[] {
         );
     }
   }
+  if (results.unheardTaps)
+    notes.push(
+      `${results.unheardTaps} tap(s) never heard within 30 s, each taken again (see NOT HEARD above): a fault to find`,
+    );
   const long = results.longPlay;
   if (long && !long.stillPlaying)
     notes.push('the stream was no longer playing at the end of the long play');

@@ -35,7 +35,7 @@ import {
 } from './report';
 import { hermesBundleSize, webSize } from '../scripts/size';
 import { timeStartup } from './startup';
-import { listenButtonCenter, timeTaps } from './tap';
+import { listenButtonCenter, timeTaps, unheardTaps } from './tap';
 
 const BURSTS = [65535, 131072] as const;
 const PROXY_ROUND_TRIPS_MS = [0, 100];
@@ -285,7 +285,16 @@ async function main(mode: Mode): Promise<void> {
     ]);
     const network = { proxiedTaps, playing, sourceOutage, networkOutage };
 
-    const results: BenchResults = { startup, size, taps, firstSight, rebuild, network, drops };
+    const results: BenchResults = {
+      startup,
+      size,
+      taps,
+      firstSight,
+      rebuild,
+      network,
+      drops,
+      unheardTaps: unheardTaps(),
+    };
     if (mode.long) {
       say(`bench: playing the stream for ${mode.longPlayMs / 60_000} minutes`);
       results.longPlay = await playForLong(

@@ -14,6 +14,12 @@ const LONG_PRESS_MS = 500;
 
 /** A tap the harness itself held too long: the finger's fault, not the page's. */
 class HeldTooLong extends Error {}
+/** A tap after which nothing was heard in 30 s: what the page showed and said is in the message. */
+class NeverSounded extends Error {}
+
+let unheard = 0;
+/** How many taps of this run were never heard and taken again. */
+export const unheardTaps = (): number => unheard;
 
 /** The pointer-up of the page's one press, once it was a tap and not a long press. */
 function releaseOfTap(
@@ -115,6 +121,7 @@ export async function timeTaps(
 ): Promise<number[]> {
   const times: number[] = [];
   let retried = false;
+  let silentRetried = false;
   for (let i = 0; i < taps; i++) {
     await untilNoListener(station);
     const phone = await newPhonePage(browser, { initScripts: [MEDIA_PROBE_SCRIPT] });
@@ -138,7 +145,7 @@ export async function timeTaps(
           .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 400))
           .catch(() => '(the page did not answer)');
         const said = phone.consoleLines();
-        throw new Error(
+        throw new NeverSounded(
           `${error.message}; the page showed: ${shown}` +
             (said.length ? `; it said:\n    ${said.join('\n    ')}` : '; it said nothing'),
         );
@@ -146,12 +153,25 @@ export async function timeTaps(
       times.push(playingAt - tappedAt);
     } catch (error) {
       // Once per call: a second slow finger means the machine is too loaded to time taps.
-      if (!(error instanceof HeldTooLong) || retried) throw error;
-      retried = true;
-      process.stdout.write(
-        `  ${error.message}, a long press to the page; that tap is taken again\n`,
-      );
-      i--;
+      if (error instanceof HeldTooLong && !retried) {
+        retried = true;
+        process.stdout.write(
+          `  ${error.message}, a long press to the page; that tap is taken again\n`,
+        );
+        i--;
+        continue;
+      }
+      // A tap that is never heard is a fault to find, not a figure: it is said
+      // loudly, counted in the report, and the tap taken again once, so that
+      // one such tap does not stop the run.
+      if (error instanceof NeverSounded && !silentRetried) {
+        silentRetried = true;
+        unheard += 1;
+        process.stdout.write(`  NOT HEARD, taken again: ${error.message}\n`);
+        i--;
+        continue;
+      }
+      throw error;
     } finally {
       await phone.close();
     }
