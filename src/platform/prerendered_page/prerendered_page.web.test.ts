@@ -169,6 +169,13 @@ describe('when the app draws the page afresh', () => {
   });
 });
 
-it('tells live input is of now', () => {
-  expect(inputAgeMs(new MouseEvent('pointerup'))).toBe(0);
+it('tells how long ago live input was made when the page handles it late', () => {
+  const now = new MouseEvent('pointerup');
+  Object.defineProperty(now, 'timeStamp', { value: performance.now() });
+  expect(inputAgeMs(now)).toBeLessThan(20);
+  // The release came while a long task ran: it is handled 400 ms after it was made.
+  const late = new MouseEvent('pointerup');
+  Object.defineProperty(late, 'timeStamp', { value: performance.now() - 400 });
+  expect(inputAgeMs(late)).toBeGreaterThanOrEqual(400);
+  expect(inputAgeMs(late)).toBeLessThan(450);
 });

@@ -33,8 +33,11 @@ const sameGestureMs = 300;
 // Each replayed copy, and when its original was made (page clock).
 const madeAt = new WeakMap<Event, number>();
 
+// How long ago an input was made: a replayed copy's original, or a live
+// event's own time, when the page was too busy to handle it at once (a tap
+// whose release is handled late is not a long press).
 function ageOf(event: object): number {
-  const at = madeAt.get(event as Event);
+  const at = madeAt.get(event as Event) ?? (event as Partial<Event>).timeStamp;
   return at === undefined ? 0 : Math.max(0, performance.now() - at);
 }
 
