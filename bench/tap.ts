@@ -145,9 +145,11 @@ export async function timeTaps(
           .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 400))
           .catch(() => '(the page did not answer)');
         const said = phone.consoleLines();
+        const open = phone.openRequests();
         throw new NeverSounded(
           `${error.message}; the page showed: ${shown}` +
-            (said.length ? `; it said:\n    ${said.join('\n    ')}` : '; it said nothing'),
+            (said.length ? `; it said:\n    ${said.join('\n    ')}` : '; it said nothing') +
+            (open.length ? `; requests still open: ${open.join(', ')}` : '; no request open'),
         );
       });
       times.push(playingAt - tappedAt);
