@@ -271,6 +271,8 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
         if (this.url) this.connection.open(this.url, isCurrent);
         return;
       case 'drop':
+      // A pause lets go of the station as a break does; the lock screen stays.
+      case 'hold':
         this.connection.drop();
         return;
       case 'reconnect':
@@ -302,9 +304,6 @@ class MachineLiveAudioPlayer implements LiveAudioPlayer {
         return;
       case 'pauseStray':
         this.connection.pause();
-        return;
-      case 'hold':
-        this.connection.hold();
         return;
       case 'watch':
         this.connection.watchProgress();

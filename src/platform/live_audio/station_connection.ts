@@ -280,14 +280,9 @@ export class StationConnection {
   }
 
   /**
-   * Paused (by the system, or for a call): the player stays, with its lock
-   * screen, and lets go of the station until it is asked to play again.
+   * Lets go of the connection but keeps the player and its lock screen: a
+   * break, or a pause (by the system, or for a call) until asked to play again.
    */
-  hold(): void {
-    this.drop();
-  }
-
-  /** Lets go of the connection but keeps the player and its lock screen. */
   drop(): void {
     const player = this.player;
     if (!player) return;
