@@ -66,20 +66,16 @@ jest.mock(
     }) satisfies typeof import('./src/platform/live_audio/live_audio_chunk'),
 );
 // Jest cannot fetch a chunk: the video's code comes by require, behind the same loader.
-jest.mock(
-  './src/tavrin/youtube/load_player',
-  () =>
-    ({
-      playerCode: (
-        jest.requireActual(
-          './src/platform/youtube_iframe/code_loader',
-        ) as typeof import('./src/platform/youtube_iframe/code_loader')
-      ).createPlayerCodeLoader(
-        async (): Promise<typeof import('./src/tavrin/youtube/player_views')> =>
-          require('./src/tavrin/youtube/player_views'),
-      ),
-    }) satisfies typeof import('./src/tavrin/youtube/load_player'),
-);
+jest.mock('./src/tavrin/youtube/load_player', () => {
+  const loader = (
+    jest.requireActual(
+      './src/platform/youtube_iframe/code_loader',
+    ) as typeof import('./src/platform/youtube_iframe/code_loader')
+  ).createPlayerCodeLoader(async (): Promise<typeof import('./src/tavrin/youtube/player_views')> =>
+    require('./src/tavrin/youtube/player_views'),
+  );
+  return { playerCode: () => loader } satisfies typeof import('./src/tavrin/youtube/load_player');
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -18,7 +18,7 @@ async function start() {
   render(<Root />);
   await act(async () => {});
   // The featured video's code is asked for after the first frame: wait until it has landed.
-  await waitFor(() => expect(playerCode.state.getSnapshot().status).toBe('ready'));
+  await waitFor(() => expect(playerCode().state.getSnapshot().status).toBe('ready'));
   return Root;
 }
 

@@ -10,14 +10,9 @@ import { initialMetrics } from '@/platform/window_metrics/initial_metrics';
 import type { TavRouter } from '@/tavrin/nav/nav';
 import { AppStateNotifier, createRouter, TavRouterView } from '@/tavrin/nav/nav';
 import { SnackbarHost } from '@/tavrin/snackbar/snackbar_host';
-import { TavrinTheme } from '@/tavrin/tavrin_theme';
+import { TavrinTheme, themeDataFor } from '@/tavrin/tavrin_theme';
 import type { Brightness, ThemeData, ThemeMode } from '@/tavrin/theme_data';
-import {
-  lerpThemeData,
-  ThemeBrightnessContext,
-  ThemeDataContext,
-  themeDataFor,
-} from '@/tavrin/theme_data';
+import { lerpThemeData, ThemeBrightnessContext, ThemeDataContext } from '@/tavrin/theme_data';
 
 const themeAnimationMs = 200;
 

@@ -3,7 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetPreferencesForTest } from '@/platform/preferences/preferences';
 
 import { forgetFacesForTest } from './tavrin_fonts';
-import { DarkModeTheme, LightModeTheme, TavrinTheme, TextStyleHelper } from './tavrin_theme';
+import {
+  DarkModeTheme,
+  LightModeTheme,
+  TavrinTheme,
+  TextStyleHelper,
+  themeDataFor,
+} from './tavrin_theme';
+import type { Brightness, ThemeData, ThemeMode } from './theme_data';
 import { darkThemeData, lightThemeData } from './theme_data';
 
 beforeEach(async () => {
@@ -220,4 +227,18 @@ describe('TextStyleHelper.override', () => {
       letterSpacing: 0,
     });
   });
+});
+
+describe('themeDataFor', () => {
+  it.each([
+    ['system', 'light', lightThemeData],
+    ['system', 'dark', darkThemeData],
+    ['light', 'dark', lightThemeData],
+    ['dark', 'light', darkThemeData],
+  ] satisfies [ThemeMode, Brightness, ThemeData][])(
+    'in %s mode with a %s system gives its theme data',
+    (mode, system, expected) => {
+      expect(themeDataFor(mode, system)).toBe(expected);
+    },
+  );
 });

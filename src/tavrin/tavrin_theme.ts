@@ -7,7 +7,8 @@ import type { Color } from './color';
 import { inter, interTight } from './tavrin_fonts';
 import type { FontStyle, FontWeight, TextStyle } from './text_style';
 import { copyWith } from './text_style';
-import type { ThemeData, ThemeMode } from './theme_data';
+import type { Brightness, ThemeData, ThemeMode } from './theme_data';
+import { darkThemeData, lightThemeData } from './theme_data';
 
 const themeModeKey = '__theme_mode__';
 // A store that never answers must not hold the first frame back for longer.
@@ -23,6 +24,12 @@ function storedThemeMode(preferences: Preferences): ThemeMode {
   }
   if (stored === undefined) return 'system';
   return stored ? 'dark' : 'light';
+}
+
+/** The theme data for a mode (the stored one, say), given the system's current setting. */
+export function themeDataFor(mode: ThemeMode, system: Brightness): ThemeData {
+  const brightness = mode === 'system' ? system : mode;
+  return brightness === 'dark' ? darkThemeData : lightThemeData;
 }
 
 export abstract class TavrinTheme {

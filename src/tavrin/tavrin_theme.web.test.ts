@@ -9,9 +9,8 @@ import { join } from 'node:path';
 
 import { resetPreferencesForTest } from '@/platform/preferences/preferences';
 
-import { TavrinTheme } from './tavrin_theme';
+import { TavrinTheme, themeDataFor } from './tavrin_theme';
 import type { Brightness } from './theme_data';
-import { themeDataFor } from './theme_data';
 
 const bootScript = readFileSync(join(__dirname, '../../scripts/web_boot.page.js'), 'utf8');
 

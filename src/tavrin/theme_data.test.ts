@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import type { Color } from './color';
-import type { Brightness, ThemeData, ThemeMode } from './theme_data';
-import { darkThemeData, lerpThemeData, lightThemeData, themeDataFor } from './theme_data';
+import type { ThemeData } from './theme_data';
+import { darkThemeData, lerpThemeData, lightThemeData } from './theme_data';
 
 const channels = (c: Color) => [24, 16, 8, 0].map((shift) => Math.floor(c / 2 ** shift) % 256);
 
@@ -42,20 +42,6 @@ describe('the snackbar colours', () => {
     expect(barLuminance(lightThemeData)).toBeLessThan(0.1);
     expect(barLuminance(darkThemeData)).toBeGreaterThan(0.9);
   });
-});
-
-describe('themeDataFor', () => {
-  it.each([
-    ['system', 'light', lightThemeData],
-    ['system', 'dark', darkThemeData],
-    ['light', 'dark', lightThemeData],
-    ['dark', 'light', darkThemeData],
-  ] satisfies [ThemeMode, Brightness, ThemeData][])(
-    'in %s mode with a %s system gives its theme data',
-    (mode, system, expected) => {
-      expect(themeDataFor(mode, system)).toBe(expected);
-    },
-  );
 });
 
 describe('lerpThemeData', () => {

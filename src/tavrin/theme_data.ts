@@ -27,12 +27,6 @@ export const darkThemeData: ThemeData = {
   snackBarTextColor: 0xde000000,
 };
 
-/** The theme data for a mode, given the system's current setting. */
-export function themeDataFor(mode: ThemeMode, system: Brightness): ThemeData {
-  const brightness = mode === 'system' ? system : mode;
-  return brightness === 'dark' ? darkThemeData : lightThemeData;
-}
-
 /** Between two theme data at t in [0, 1]; brightness switches half-way. */
 export function lerpThemeData(a: ThemeData, b: ThemeData, t: number): ThemeData {
   if (t <= 0) return a;

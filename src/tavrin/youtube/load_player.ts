@@ -8,6 +8,10 @@ import {
 
 export type PlayerCode = typeof import('./player_views');
 
-export const playerCode: PlayerCodeLoader<PlayerCode> = createPlayerCodeLoader(
-  () => import('./player_views'),
-);
+let loader: PlayerCodeLoader<PlayerCode> | undefined;
+
+/** The chunk's loader, made on first use: nothing of the video runs before the page. */
+export function playerCode(): PlayerCodeLoader<PlayerCode> {
+  loader ??= createPlayerCodeLoader(() => import('./player_views'));
+  return loader;
+}

@@ -72,8 +72,8 @@ const hosted = (children: ReactNode) => (
 
 // The player's code arrives after the first paint; most tests start once it has.
 beforeAll(async () => {
-  playerCode.load();
-  await waitFor(() => expect(playerCode.current()).toBeDefined());
+  playerCode().load();
+  await waitFor(() => expect(playerCode().current()).toBeDefined());
 });
 
 beforeEach(() => {
@@ -91,9 +91,9 @@ afterEach(() => {
 /** Puts a loader of its own in the place of the one that has the code already. */
 function codeComesFrom(fetch: () => Promise<PlayerCode>, foreground?: FakeForeground) {
   const fresh = createPlayerCodeLoader(fetch, foreground?.onForeground);
-  jest.replaceProperty(playerCode, 'state', fresh.state);
-  jest.spyOn(playerCode, 'load').mockImplementation(fresh.load);
-  jest.spyOn(playerCode, 'current').mockImplementation(fresh.current);
+  jest.replaceProperty(playerCode(), 'state', fresh.state);
+  jest.spyOn(playerCode(), 'load').mockImplementation(fresh.load);
+  jest.spyOn(playerCode(), 'current').mockImplementation(fresh.current);
   return fresh;
 }
 
@@ -119,7 +119,7 @@ const afterFirstPaint = () =>
 
 describe('before the player code has arrived', () => {
   it('draws a black box of the player size, then sets the player up', async () => {
-    const code = playerCode.current()!;
+    const code = playerCode().current()!;
     let arrive = () => {};
     codeComesFrom(() => new Promise((resolve) => (arrive = () => resolve(code))));
     render(hosted(<Page />));
@@ -134,7 +134,7 @@ describe('before the player code has arrived', () => {
   });
 
   it('never sets up a player for an element that went before the code arrived', async () => {
-    const code = playerCode.current()!;
+    const code = playerCode().current()!;
     let arrive = () => {};
     codeComesFrom(() => new Promise((resolve) => (arrive = () => resolve(code))));
     const { unmount } = render(hosted(<Page />));
@@ -145,7 +145,7 @@ describe('before the player code has arrived', () => {
   });
 
   it('tries again after a short wait, and sets the player up once the code comes', async () => {
-    const code = playerCode.current()!;
+    const code = playerCode().current()!;
     const fetch = jest
       .fn<Promise<PlayerCode>, []>()
       .mockRejectedValueOnce(new Error('offline'))
@@ -164,7 +164,7 @@ describe('before the player code has arrived', () => {
   });
 
   it('offers the video in the browser while the code cannot be fetched, and plays when it can', async () => {
-    const code = playerCode.current()!;
+    const code = playerCode().current()!;
     let online = false;
     const foreground = fakeForeground();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);

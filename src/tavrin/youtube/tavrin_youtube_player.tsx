@@ -94,7 +94,7 @@ export function YoutubeFullScreenWrapper({ children }: { children: ReactNode }) 
   useEffect(() => () => state.dispose(), [state]);
 
   // A hosted player came from an element that had the player code already.
-  const YoutubePlayerShell = hosted ? playerCode.current()?.YoutubePlayerShell : undefined;
+  const YoutubePlayerShell = hosted ? playerCode().current()?.YoutubePlayerShell : undefined;
   return (
     <FullScreenHostContext.Provider value={state}>
       <PlayerLayer>
@@ -176,18 +176,18 @@ export class TavrinYoutubePlayerState implements RouteAware {
   /** Inserted into the tree: sets the player up, once its code is there. */
   mount(host: YoutubeFullScreenWrapperState | undefined): void {
     this.mounted = true;
-    const code = playerCode.current();
+    const code = playerCode().current();
     if (code) {
       this.setUp(host, code);
       return;
     }
-    this.waitingForCode = playerCode.state.subscribe(() => {
-      const state = playerCode.state.getSnapshot();
+    this.waitingForCode = playerCode().state.subscribe(() => {
+      const state = playerCode().state.getSnapshot();
       if (state.status !== 'ready') return;
       this.stopWaiting();
       this.setUp(host, state.code);
     });
-    playerCode.load();
+    playerCode().load();
   }
 
   private stopWaiting(): void {
@@ -325,7 +325,7 @@ export const TavrinYoutubePlayer = memo(function TavrinYoutubePlayer(
   const { width: screenWidth } = useWindowDimensions();
   const [state] = useState(() => new TavrinYoutubePlayerState(props, screenWidth));
   const { controller, handleFullScreen } = useStore(state.shown);
-  const code = useStore(playerCode.state);
+  const code = useStore(playerCode().state);
   const [available, setAvailable] = useState<number>();
 
   useLayoutEffect(() => {
