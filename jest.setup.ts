@@ -67,14 +67,20 @@ jest.mock(
 );
 // Jest cannot fetch a chunk: the video's code comes by require, behind the same loader.
 jest.mock('./src/tavrin/youtube/load_player', () => {
-  const loader = (
-    jest.requireActual(
-      './src/platform/youtube_iframe/code_loader',
-    ) as typeof import('./src/platform/youtube_iframe/code_loader')
-  ).createPlayerCodeLoader(async (): Promise<typeof import('./src/tavrin/youtube/player_views')> =>
-    require('./src/tavrin/youtube/player_views'),
-  );
-  return { playerCode: () => loader } satisfies typeof import('./src/tavrin/youtube/load_player');
+  let loader: import('./src/platform/youtube_iframe/code_loader').PlayerCodeLoader<
+    typeof import('./src/tavrin/youtube/player_views')
+  >;
+  return {
+    playerCode: () =>
+      (loader ??= (
+        jest.requireActual(
+          './src/platform/youtube_iframe/code_loader',
+        ) as typeof import('./src/platform/youtube_iframe/code_loader')
+      ).createPlayerCodeLoader(
+        async (): Promise<typeof import('./src/tavrin/youtube/player_views')> =>
+          require('./src/tavrin/youtube/player_views'),
+      )),
+  } satisfies typeof import('./src/tavrin/youtube/load_player');
 });
 jest.mock(
   'react-native-safe-area-context',
