@@ -1,4 +1,4 @@
-// npm run bench [-- --ci] [-- --long]
+// npm run bench [-- --ci] [-- --long] [-- --startup [--pairs N] [--against <checkout>]]
 // Builds the app and a blank Expo app, serves both on 127.0.0.1, and measures
 // them side by side in a throttled phone-sized Chromium. Exits 0 whatever the
 // figures; non-zero only when the bench itself breaks.
@@ -35,6 +35,7 @@ import {
 } from './report';
 import { hermesBundleSize, webSize } from '../scripts/size';
 import { timeStartup } from './startup';
+import { runStartupOnly, type StartupOnlyMode } from './startup_only';
 import { listenButtonCenter, timeTaps, unheardTaps } from './tap';
 
 const BURSTS = [65535, 131072] as const;
@@ -54,6 +55,26 @@ interface Mode {
   playingMs: number;
   sourceOutageMs: number;
   longPlayMs: number;
+}
+
+/** `--startup [--pairs N] [--against <checkout>]`: start-up alone; undefined for the other forms. */
+function startupOnlyOf(args: readonly string[]): StartupOnlyMode | undefined {
+  if (!args.includes('--startup')) return undefined;
+  const mode: StartupOnlyMode = { rounds: 20 };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--startup') continue;
+    const value = args[i + 1];
+    if (arg === '--pairs' && /^[1-9][0-9]*$/.test(value ?? '')) mode.rounds = Number(value);
+    else if (arg === '--against' && value !== undefined && !value.startsWith('--'))
+      mode.against = value;
+    else
+      throw new Error(
+        `unknown option ${arg} with --startup; use --pairs N or --against <checkout>`,
+      );
+    i++;
+  }
+  return mode;
 }
 
 function modeOf(args: readonly string[]): Mode {
@@ -322,14 +343,20 @@ async function main(mode: Mode): Promise<void> {
   }
 }
 
-let mode: Mode;
+let run: () => Promise<void>;
 try {
-  mode = modeOf(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const startupOnly = startupOnlyOf(args);
+  if (startupOnly) run = () => runStartupOnly(startupOnly);
+  else {
+    const mode = modeOf(args);
+    run = () => main(mode);
+  }
 } catch (error) {
   process.stderr.write(`bench: ${(error as Error).message}\n`);
   process.exit(2);
 }
-main(mode).then(
+run().then(
   () => process.exit(0),
   (error: unknown) => {
     process.stderr.write(
