@@ -256,6 +256,16 @@ describe('the listen button before the app is live', () => {
     // Held: nothing has played, nothing has connected.
     expect(await staysSilent(page, 500)).toBe(true);
     expect(await station.listeners()).toBe(0);
+    // But the audio code is on its way and the way to the station open, not waiting for the app.
+    const hints = await page.evaluate(() =>
+      [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.href}`),
+    );
+    expect(hints).toEqual(
+      expect.arrayContaining([
+        `preconnect ${new URL(env.liveStreamUrl).origin}/`,
+        expect.stringMatching(/^preload .*\/live_audio_player-[0-9a-f]+\.js$/),
+      ]),
+    );
     release();
     await waitForAudible(page, { since: tappedAt });
     await waitForListeners(station, 1);

@@ -35,19 +35,28 @@
   }
   root.appendChild(content);
 
-  // A press on the listen button fetches the audio code at once, as the live
-  // app does, so that a tap made now does not wait for it after the start.
+  // A press on the listen button fetches the audio code and opens the way to
+  // the station at once, as the live app does, so that a tap made now waits
+  // for neither after the start. The hint sends the station nothing.
   const audioCode = script && script.dataset.audioCode;
-  let audioCodeAsked = false;
-  const fetchAudioCode = (event) => {
-    if (audioCodeAsked || !audioCode || !(event.target instanceof Element)) return;
-    if (!event.target.closest('[data-testid="listen-button"]')) return;
-    audioCodeAsked = true;
+  const streamOrigin = script && script.dataset.streamOrigin;
+  let pressSeen = false;
+  const hint = (rel, href) => {
     const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'script';
-    link.href = audioCode;
-    document.head.appendChild(link);
+    link.rel = rel;
+    link.href = href;
+    return document.head.appendChild(link);
+  };
+  const getReadyToListen = (event) => {
+    if (pressSeen || !(event.target instanceof Element)) return;
+    if (!event.target.closest('[data-testid="listen-button"]')) return;
+    pressSeen = true;
+    if (audioCode) hint('preload', audioCode).as = 'script';
+    // The stream's fetch is anonymous to another origin: so is the socket it can reuse.
+    if (streamOrigin) {
+      const link = hint('preconnect', streamOrigin);
+      if (streamOrigin !== location.origin) link.crossOrigin = 'anonymous';
+    }
   };
 
   // A word on the drawn page when the app cannot take it over, with a reload.
@@ -102,7 +111,7 @@
     if (!event.isTrusted || (notice && notice.contains(event.target))) return;
     event.stopImmediatePropagation();
     held.push(event);
-    if (event.type === 'pointerdown') fetchAudioCode(event);
+    if (event.type === 'pointerdown') getReadyToListen(event);
   };
   const release = () => {
     for (const type of types) window.removeEventListener(type, hold, true);

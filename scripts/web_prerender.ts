@@ -164,6 +164,7 @@ export function withFirstScreens(
   html: string,
   screens: Record<Palette, FirstScreen>,
   audioChunk: string,
+  streamOrigin: string,
 ): string {
   const at = html.indexOf(rootMarkup);
   if (at < 0) throw new Error(`index.html has no ${rootMarkup} to draw into`);
@@ -172,11 +173,13 @@ export function withFirstScreens(
       `<template id="prerendered-${palette}"><style>${screens[palette].css.replaceAll('</', '<\\/')}</style>${screens[palette].html}</template>`,
   );
   const end = at + rootMarkup.length;
-  const boot = `<script data-audio-code="${audioChunk}">${bootScript}</script>`;
+  // An origin parsed by URL holds no quote or angle bracket.
+  const boot = `<script data-audio-code="${audioChunk}" data-stream-origin="${new URL(streamOrigin).origin}">${bootScript}</script>`;
   return `${html.slice(0, end)}${templates.join('')}${boot}${html.slice(end)}`;
 }
 
-export async function prerenderWebExport(outDir: string): Promise<void> {
+/** `streamOrigin`: the live stream's, which the drawn page connects to at a press. */
+export async function prerenderWebExport(outDir: string, streamOrigin: string): Promise<void> {
   const file = join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('id="prerendered-')) throw new Error(`${file} is drawn already`);
@@ -190,7 +193,7 @@ export async function prerenderWebExport(outDir: string): Promise<void> {
     }
     screens[palette] = screen;
   }
-  writeFileSync(file, withFirstScreens(html, screens, audioChunk));
+  writeFileSync(file, withFirstScreens(html, screens, audioChunk, streamOrigin));
   // The server renderer has done its work; a listener never loads it.
   rmSync(join(outDir, drawingChunk));
 }
