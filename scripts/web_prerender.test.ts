@@ -38,13 +38,13 @@ describe('withFirstScreens', () => {
 
   it('puts both drawings after the root, then the boot script that knows the audio code and the station', () => {
     const html = withFirstScreens(
-      '<body><div id="root"></div><script src="/a.js"></script></body>',
+      '<head></head><body><div id="root"></div><script src="/a.js" defer></script></body>',
       screens,
       '/_expo/static/js/web/live_audio_player-9f.js',
       'https://station.example:8443',
     );
     expect(html).toMatch(
-      /^<body><div id="root"><\/div><template id="prerendered-light"><style>.*<\/style><div>light<\/div><\/template><template id="prerendered-dark">.*<\/template><script data-audio-code="\/_expo\/static\/js\/web\/live_audio_player-9f\.js" data-stream-origin="https:\/\/station\.example:8443">[\s\S]*<\/script><script src="\/a\.js"><\/script><\/body>$/,
+      /^<head><link rel="preload" href="\/a\.js" as="script" \/><\/head><body><div id="root"><\/div><template id="prerendered-light"><style>.*<\/style><div>light<\/div><\/template><template id="prerendered-dark">.*<\/template><script data-audio-code="\/_expo\/static\/js\/web\/live_audio_player-9f\.js" data-stream-origin="https:\/\/station\.example:8443">[\s\S]*<\/script><script src="\/a\.js" defer><\/script><\/body>$/,
     );
     // A rule cannot end its style element early.
     expect(html).toContain('.a{content:"<\\/style>"}');

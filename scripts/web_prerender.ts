@@ -175,7 +175,15 @@ export function withFirstScreens(
   const end = at + rootMarkup.length;
   // An origin parsed by URL holds no quote or angle bracket.
   const boot = `<script data-audio-code="${audioChunk}" data-stream-origin="${new URL(streamOrigin).origin}">${bootScript}</script>`;
-  return `${html.slice(0, end)}${templates.join('')}${boot}${html.slice(end)}`;
+  const drawn = `${html.slice(0, end)}${templates.join('')}${boot}${html.slice(end)}`;
+  // The drawings now stand before the app's scripts, which a slow network
+  // would start to fetch only once they are in: the head asks for them first.
+  // They still run after the drawn page's first paint, as deferred scripts.
+  const preloads = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+    ([, src]) => `<link rel="preload" href="${src}" as="script" />`,
+  );
+  if (!drawn.includes('</head>')) throw new Error('index.html has no </head> for its preloads');
+  return drawn.replace('</head>', `${preloads.join('')}</head>`);
 }
 
 /** `streamOrigin`: the live stream's, which the drawn page connects to at a press. */
