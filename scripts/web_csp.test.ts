@@ -1,10 +1,21 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { JSDOM } from 'jsdom';
 
 import { attributeText, contentSecurityPolicy, injectContentSecurityPolicy } from './web_csp';
+
+// Each test's folder goes with it.
+const made: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+  made.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 const env = {
   EXPO_PUBLIC_LIVE_STREAM_URL: 'https://station.example:8443/listen.mp3',
@@ -75,7 +86,7 @@ describe('web content security policy', () => {
   });
 
   it("allows the page's inline scripts by their hashes, nothing else inline", () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const dir = tempDir();
     writeFileSync(
       join(dir, 'index.html'),
       '<html><head>\n    <meta charset="utf-8" />\n</head><body><script data-audio-code="/b.js">show()</script><script src="/a.js"></script></body></html>',
@@ -90,7 +101,7 @@ describe('web content security policy', () => {
   });
 
   it('gives hosts a _headers file: the same policy, framed only by the site itself, no sniffing', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const dir = tempDir();
     writeFileSync(
       join(dir, 'index.html'),
       '<html><head>\n    <meta charset="utf-8" />\n</head><body><script>show()</script></body></html>',
@@ -112,7 +123,7 @@ describe('web content security policy', () => {
   });
 
   it('a host that would cut the policy short stops the build, and nothing is written', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const dir = tempDir();
     writeFileSync(join(dir, 'index.html'), page);
     const hostile = {
       ...env,
@@ -125,7 +136,7 @@ describe('web content security policy', () => {
   });
 
   it('the meta element carries the whole policy, as a browser reads it', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const dir = tempDir();
     writeFileSync(join(dir, 'index.html'), page);
     injectContentSecurityPolicy(dir, env);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -140,7 +151,7 @@ describe('web content security policy', () => {
   });
 
   it('hashes an inline script of several lines whole, and not one with a src', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const dir = tempDir();
     const script = 'window.boot = 1;\n  show();\n';
     writeFileSync(
       join(dir, 'index.html'),
@@ -152,7 +163,7 @@ describe('web content security policy', () => {
   });
 
   it('goes right after the charset, the page otherwise as it was', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const dir = tempDir();
     writeFileSync(join(dir, 'index.html'), '<meta charset="utf-8" /><script>show()</script>');
     injectContentSecurityPolicy(dir, env);
     const policy = attributeText(contentSecurityPolicy(env, ['show()']));
@@ -164,7 +175,7 @@ describe('web content security policy', () => {
   });
 
   it('stops the build on a page with no charset meta to put the policy after', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const dir = tempDir();
     const bare = '<html><head></head><body><script>show()</script></body></html>';
     writeFileSync(join(dir, 'index.html'), bare);
     expect(() => injectContentSecurityPolicy(dir, env)).toThrow(
@@ -174,7 +185,7 @@ describe('web content security policy', () => {
   });
 
   it('goes into index.html before any script, once', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+    const dir = tempDir();
     writeFileSync(
       join(dir, 'index.html'),
       '<html><head>\n    <meta charset="utf-8" />\n</head><body><script src="/a.js"></script></body></html>',

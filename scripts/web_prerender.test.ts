@@ -1,11 +1,22 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chunkOf, withFirstScreens } from './web_prerender';
 
-function exportWith(files: string[]): string {
+// Each test's folder goes with it.
+const made: string[] = [];
+const tempDir = () => {
   const dir = mkdtempSync(join(tmpdir(), 'prerender-'));
+  made.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function exportWith(files: string[]): string {
+  const dir = tempDir();
   const chunks = join(dir, '_expo', 'static', 'js', 'web');
   mkdirSync(chunks, { recursive: true });
   for (const file of files) writeFileSync(join(chunks, file), '');
