@@ -19,7 +19,18 @@ const MUTATE = [
   'src/platform/youtube_iframe/envelope.ts',
   'src/platform/youtube_iframe/navigation_policy.ts',
   'src/tavrin/cover_image_layout.ts',
-  'src/tavrin/nav/route_state.ts',
+  // The route state and the parameter accessor; the rest is the router's view.
+  {
+    file: 'src/tavrin/nav/nav.tsx',
+    functions: [
+      'TransitionInfo',
+      'isPlainMap',
+      'extraMap',
+      'allParams',
+      'transitionInfo',
+      'TavParameters',
+    ],
+  },
   'src/platform/live_audio/live_audio_machine.ts',
   'src/platform/live_audio/mp3_frames.ts',
   'src/platform/live_audio/mp3_splice.ts',
@@ -32,15 +43,15 @@ const MUTATE = [
 
 const REPORT_DIR = 'reports/mutation';
 
-/** `path:from-to` for each named top-level function: its line up to the closing brace at column 0. */
+/** `path:from-to` for each named top-level function or class: its line up to the closing brace at column 0. */
 function functionRanges({ file, functions }) {
   const lines = readFileSync(file, 'utf8').split('\n');
   return functions.map((name) => {
     const start = lines.findIndex((line) =>
-      new RegExp(`^export (?:async )?function ${name}\\b`).test(line),
+      new RegExp(`^(?:export )?(?:(?:async )?function|class) ${name}\\b`).test(line),
     );
     if (start < 0)
-      throw new Error(`stryker.config.mjs: no function ${name} in ${file}; update MUTATE`);
+      throw new Error(`stryker.config.mjs: no function or class ${name} in ${file}; update MUTATE`);
     const end = lines.findIndex((line, i) => i > start && line.startsWith('}'));
     return `${file}:${start + 1}-${end + 1}`;
   });

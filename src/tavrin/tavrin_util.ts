@@ -1,7 +1,7 @@
 import { describeError } from '@/platform/log/log';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 
-import { RouteObserver } from './nav/route_observer';
+import { RouteObserver } from './nav/tav_navigator';
 
 /** The app-wide observer of the root stack; lives for the whole process. */
 export const routeObserver = new RouteObserver();

@@ -1,13 +1,17 @@
 // The live audio's code (expo-audio with it) is its own chunk on the web,
 // rooted at live_audio_player.ts: fetched once a press on the listen button
 // begins, never at start-up, and kept once here.
-import { lazyModule } from '@/platform/lazy_module/lazy_module';
+import { type LazyModule, lazyModule } from '@/platform/lazy_module/lazy_module';
 import { log } from '@/platform/log/log';
 
-const liveAudio = lazyModule(() => import('./live_audio_player'));
+let liveAudio: LazyModule<typeof import('./live_audio_player')> | undefined;
 
 /** The live audio's code; a failed fetch (offline on the web) is tried again on the next call. */
-export const loadLiveAudio = liveAudio.load;
+export function loadLiveAudio(): Promise<typeof import('./live_audio_player')> {
+  // Made on first use: nothing of the live audio runs at start-up.
+  liveAudio ??= lazyModule(() => import('./live_audio_player'));
+  return liveAudio.load();
+}
 
 /** Fetches the code ahead of a tap that may come, so the tap connects at once. Opens no connection. */
 export function preloadLiveAudio(): void {

@@ -5,7 +5,7 @@
 // again after 15 s, 30 s, then every 60 s until one is good. An address that
 // serves no status at all (a 404, JSON of something else, a body larger than
 // any status) ends the asking until the next start, with one log line.
-import { lazyModule } from '@/platform/lazy_module/lazy_module';
+import { type LazyModule, lazyModule } from '@/platform/lazy_module/lazy_module';
 import { describeError, log } from '@/platform/log/log';
 import type { Store } from '@/lib/store';
 import { createStore } from '@/lib/store';
@@ -18,16 +18,22 @@ export type StatusReader = Pick<typeof import('./bounded_text'), 'textUpTo'> &
 
 // Wanted only once the stream plays, not for the first screen: fetched (their
 // own chunks on the web) beside the first request; after a failed fetch
-// (offline), again beside the next one.
-const boundedText = lazyModule(() => import('./bounded_text'));
-const icecastStatus = lazyModule(() => import('./icecast_status'));
-const loadStatusReader = (): Promise<StatusReader> =>
-  Promise.all([boundedText.load(), icecastStatus.load()]).then(
-    ([{ textUpTo }, { readStatus }]) => ({
-      textUpTo,
-      readStatus,
-    }),
+// (offline), again beside the next one. Made on first use, like the fetches.
+let readerCode:
+  | {
+      boundedText: LazyModule<typeof import('./bounded_text')>;
+      icecastStatus: LazyModule<typeof import('./icecast_status')>;
+    }
+  | undefined;
+function loadStatusReader(): Promise<StatusReader> {
+  readerCode ??= {
+    boundedText: lazyModule(() => import('./bounded_text')),
+    icecastStatus: lazyModule(() => import('./icecast_status')),
+  };
+  return Promise.all([readerCode.boundedText.load(), readerCode.icecastStatus.load()]).then(
+    ([{ textUpTo }, { readStatus }]) => ({ textUpTo, readStatus }),
   );
+}
 
 export const pollIntervalMs = 15_000;
 const retryDelaysMs = [15_000, 30_000, 60_000];

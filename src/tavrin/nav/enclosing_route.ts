@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { StackEntry } from './route_observer';
+import type { StackEntry } from './tav_navigator';
 
 /** The stack route a screen is drawn in; provided by our stack navigator per screen. */
 export const EnclosingRouteContext = createContext<StackEntry | undefined>(undefined);

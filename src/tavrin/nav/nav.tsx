@@ -1,5 +1,6 @@
-// The route table, the router that shows it, and the app-wide objects it is
-// made with.
+// The route table, the router that shows it, the app-wide objects it is made
+// with, and what a page build is given: its route's state, read through the
+// helpers here, and the parameter accessor.
 import type { ReactElement } from 'react';
 import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,10 +15,7 @@ import { createListeners, useStore } from '@/lib/store';
 import { routeObserver } from '@/tavrin/tavrin_util';
 
 import { EnclosingRouteContext } from './enclosing_route';
-import type { RouteObserver } from './route_observer';
-import type { AsyncParamLoader, TavRouteState } from './route_state';
-import { TavParameters } from './route_state';
-import type { NavPage } from './tav_navigator';
+import type { NavPage, RouteObserver, TavRouteState } from './tav_navigator';
 import { TavNavigator } from './tav_navigator';
 
 /** A route as the router takes it. */
@@ -74,6 +72,104 @@ function FutureContent({
     };
   }, [parameters]);
   return build(parameters);
+}
+
+// What a page build reads of its route's state, and the accessor of its parameters.
+
+export type PageTransitionKind = 'fade' | 'none';
+
+export class TransitionInfo {
+  constructor(
+    readonly withTransition: boolean,
+    readonly transitionKind: PageTransitionKind = 'fade',
+    readonly transitionDuration: number = 300,
+  ) {}
+
+  static appDefault(): TransitionInfo {
+    return new TransitionInfo(false, 'fade', 300);
+  }
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The navigation's extra object as a map; a new empty map when there is none. */
+export function extraMap(state: TavRouteState): Record<string, unknown> {
+  if (state.extra === undefined || state.extra === null) return {};
+  if (!isPlainMap(state.extra)) {
+    throw new TypeError('The navigation extra of this page is not a map of names to values');
+  }
+  return state.extra;
+}
+
+/** Path parameters, then query parameters, then extras: a later source wins. */
+export function allParams(state: TavRouteState): Record<string, unknown> {
+  return { ...state.pathParameters, ...state.queryParameters, ...extraMap(state) };
+}
+
+/** The transition the navigation asks for under its reserved extra, else the app's default. */
+export function transitionInfo(state: TavRouteState): TransitionInfo {
+  const key = '__transition_info__';
+  const extras = extraMap(state);
+  if (!(key in extras)) return TransitionInfo.appDefault();
+  const value = extras[key];
+  if (!(value instanceof TransitionInfo)) {
+    throw new TypeError(`The navigation extra "${key}" is not a TransitionInfo`);
+  }
+  return value;
+}
+
+/** Loads one parameter's value from its text. */
+export type AsyncParamLoader = (text: string) => Promise<unknown>;
+
+/** The parameters of one page build. */
+export class TavParameters {
+  readonly loadedParams: Record<string, unknown> = {};
+
+  constructor(
+    readonly routeState: TavRouteState,
+    readonly asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>>,
+  ) {}
+
+  /** A text value under a name that has a loader; a value of any other type never is. */
+  isAsyncParam([name, value]: [string, unknown]): boolean {
+    return (
+      Object.prototype.hasOwnProperty.call(this.asyncParamLoaders, name) &&
+      typeof value === 'string'
+    );
+  }
+
+  get hasFutures(): boolean {
+    return Object.entries(allParams(this.routeState)).some((entry) => this.isAsyncParam(entry));
+  }
+
+  /** Runs every loader at once; true when all delivered a value. Never fails. */
+  async completeFutures(): Promise<boolean> {
+    const entries = Object.entries(allParams(this.routeState)).filter((entry) =>
+      this.isAsyncParam(entry),
+    );
+    const loads = entries.map(async ([name, value]) => {
+      let loaded: unknown;
+      try {
+        loaded = await this.asyncParamLoaders[name](value as string);
+      } catch {
+        return false;
+      }
+      if (loaded === undefined || loaded === null) return false;
+      this.loadedParams[name] = loaded;
+      return true;
+    });
+    let results: boolean[];
+    try {
+      results = await Promise.all(loads);
+    } catch {
+      results = [false];
+    }
+    return results.every(Boolean);
+  }
 }
 
 const noLoaders: Readonly<Record<string, AsyncParamLoader>> = Object.freeze({});

@@ -1,12 +1,10 @@
 // The root navigator: the one page the app shows, built for a location.
 // Going to a location replaces the page; each change is told to the observers,
 // and a location the app moved to by itself is told to the platform (the
-// address bar on the web).
-import type { Store } from '@/lib/store';
-import { createStore } from '@/lib/store';
-
-import type { StackEntry } from './route_observer';
-import type { TavRouteState } from './route_state';
+// address bar on the web). The observer of its stack is here too: what the
+// video relies on to pause when another route covers its own.
+import type { Store, Unsubscribe } from '@/lib/store';
+import { createListeners, createStore } from '@/lib/store';
 
 export type ParsedLocation = {
   /** The path, always starting with "/". */
@@ -67,6 +65,18 @@ export function matchPath(
   return parameters;
 }
 
+/** The router's state of one page. */
+export type TavRouteState = {
+  /** The route's name; the page carries it as its name. */
+  readonly name: string;
+  /** The page key. */
+  readonly pageKey: string;
+  readonly pathParameters: Readonly<Record<string, string>>;
+  readonly queryParameters: Readonly<Record<string, string>>;
+  /** The one extra object a navigation may carry; read as a map. */
+  readonly extra?: unknown;
+};
+
 /** A route as the navigator matches it. */
 export type MatchableRoute = { readonly name: string; readonly path: string };
 
@@ -79,6 +89,8 @@ export type NavPage<R extends MatchableRoute = MatchableRoute> = TavRouteState &
   readonly location: string;
   readonly route: R | undefined;
 };
+
+export type StackEntry = { key: string; isPageRoute: boolean };
 
 export interface StackObserver {
   stackChanged(stack: readonly StackEntry[]): void;
@@ -162,5 +174,56 @@ export class TavNavigator<R extends MatchableRoute = MatchableRoute> {
       observer.stackChanged([{ key: page.pageKey, isPageRoute: true }]);
     }
     this.shown.set(page);
+  }
+}
+
+export interface RouteAware {
+  /** Another route was pushed directly over this one. */
+  didPushNext(): void;
+}
+
+/** Tells the subscribers of a route when another route is pushed over it. */
+export class RouteObserver implements StackObserver {
+  /** Tells the key of each route another was pushed over. */
+  private readonly covered = createListeners<string>();
+  private readonly subscriptions = new Map<RouteAware, Map<string, Unsubscribe>>();
+  private stack: readonly StackEntry[] = [];
+
+  /** A subscriber is told once per push, however often it subscribed to the route. */
+  subscribe(subscriber: RouteAware, routeKey: string): void {
+    let routes = this.subscriptions.get(subscriber);
+    if (!routes) {
+      routes = new Map();
+      this.subscriptions.set(subscriber, routes);
+    }
+    if (routes.has(routeKey)) return;
+    routes.set(
+      routeKey,
+      this.covered.subscribe((key) => {
+        if (key === routeKey) subscriber.didPushNext();
+      }),
+    );
+  }
+
+  /** Ends every subscription of the subscriber. */
+  unsubscribe(subscriber: RouteAware): void {
+    for (const unsubscribe of this.subscriptions.get(subscriber)?.values() ?? []) unsubscribe();
+    this.subscriptions.delete(subscriber);
+  }
+
+  /** Fed by the navigator with the root stack after every change. */
+  stackChanged(next: readonly StackEntry[]): void {
+    const previous = this.stack;
+    this.stack = next;
+    let common = 0;
+    while (
+      common < previous.length &&
+      common < next.length &&
+      previous[common].key === next[common].key
+    ) {
+      common++;
+    }
+    // Each route pushed now covers the one below it, bottom up.
+    for (let i = Math.max(common, 1); i < next.length; i++) this.covered.emit(next[i - 1].key);
   }
 }

@@ -21,7 +21,7 @@ import {
 import { describeError, log } from '@/platform/log/log';
 import { TapTarget } from '@/tavrin/gestures/tap_target';
 import { useEnclosingRoute } from '@/tavrin/nav/enclosing_route';
-import type { RouteAware } from '@/tavrin/nav/route_observer';
+import type { RouteAware } from '@/tavrin/nav/tav_navigator';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 import { createStore, useStore } from '@/lib/store';
 import { launchURL, routeObserver } from '@/tavrin/tavrin_util';
