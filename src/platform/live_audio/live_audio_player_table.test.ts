@@ -372,6 +372,20 @@ describe('rules every row keeps', () => {
     ).toEqual([]);
   });
 
+  // The page reads the flag to know whether the listener has the stream on: a
+  // break, a retry or a mend under the sound leaves it as the listener set it.
+  it('keeps the playing flag as the listener left it: raised by a play or a resume, lowered by a stop or a pause', () => {
+    const off = new Set<Phase>(['idle', 'held', 'interrupted']);
+    const raises = new Set<EventKind>(['play', 'focusGranted', 'focusGained']);
+    expect(
+      breaking(
+        (row) =>
+          wantsPlaying[row.next] ===
+          (!off.has(row.next) && (raises.has(row.event) || wantsPlaying[row.phase])),
+      ),
+    ).toEqual([]);
+  });
+
   it('ends in idle with everything let go, and leaves idle only by a load that connects', () => {
     expect(breaking((row) => row.next !== 'idle' || has(row, 'release'))).toEqual([]);
     expect(rows.filter((row) => row.phase === 'idle')).toEqual([
