@@ -146,8 +146,16 @@ export async function timeTaps(
           .catch(() => '(the page did not answer)');
         const said = phone.consoleLines();
         const open = phone.openRequests();
+        // Whether the browser made a click of the touch: the button takes the click as the tap.
+        const { pointerDowns, pointerUps, clicks } = await probeSnapshot(phone.page).catch(() => ({
+          pointerDowns: [],
+          pointerUps: [],
+          clicks: [],
+        }));
+        const times = (list: number[]) => list.map((t) => Math.round(t)).join(' ') || 'none';
         throw new NeverSounded(
-          `${error.message}; the page showed: ${shown}` +
+          `${error.message}; pointer-down ${times(pointerDowns)}, pointer-up ${times(pointerUps)}, ` +
+            `click ${times(clicks)} (page ms); the page showed: ${shown}` +
             (said.length ? `; it said:\n    ${said.join('\n    ')}` : '; it said nothing') +
             (open.length ? `; requests still open: ${open.join(', ')}` : '; no request open'),
         );

@@ -1,8 +1,8 @@
 // Runs in the page before the app: notes every media element, its events and
-// play()/load() calls, and every pointer-down and pointer-up, in the page's own clock.
+// play()/load() calls, and every pointer-down, pointer-up and click, in the page's own clock.
 (() => {
   if (window.__mediaProbe) return;
-  const probe = { elements: [], events: [], pointerDowns: [], pointerUps: [] };
+  const probe = { elements: [], events: [], pointerDowns: [], pointerUps: [], clicks: [] };
   window.__mediaProbe = probe;
   const EVENTS = [
     'loadstart',
@@ -81,6 +81,14 @@
     'pointerup',
     (e) => {
       if (e.isTrusted) probe.pointerUps.push(performance.now());
+    },
+    true,
+  );
+  // The browser's own click, which the page's buttons take as the tap.
+  window.addEventListener(
+    'click',
+    (e) => {
+      if (e.isTrusted) probe.clicks.push(performance.now());
     },
     true,
   );

@@ -31,6 +31,7 @@ export interface ProbeSnapshot {
   events: MediaEvent[];
   pointerDowns: number[];
   pointerUps: number[];
+  clicks: number[];
 }
 
 export function probeSnapshot(page: Page): Promise<ProbeSnapshot> {
@@ -43,6 +44,7 @@ export function probeSnapshot(page: Page): Promise<ProbeSnapshot> {
           events: MediaEvent[];
           pointerDowns: number[];
           pointerUps: number[];
+          clicks: number[];
         };
       }
     ).__mediaProbe;
@@ -61,6 +63,7 @@ export function probeSnapshot(page: Page): Promise<ProbeSnapshot> {
       events: probe.events.slice(),
       pointerDowns: probe.pointerDowns.slice(),
       pointerUps: probe.pointerUps.slice(),
+      clicks: probe.clicks.slice(),
     };
   });
 }
