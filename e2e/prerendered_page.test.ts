@@ -252,20 +252,26 @@ describe('the listen button before the app is live', () => {
 
   it('a tap made on the drawn page plays once the app is live', async () => {
     const page = await openHeld();
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    // Asked for, though held here like every app script until the start.
+    const audioCodeAsked = page.waitForRequest(/\/live_audio_player-[0-9a-f]+\.js$/, {
+      timeout: 5000,
+    });
     const tappedAt = await tapListen(page);
     // Held: nothing has played, nothing has connected.
     expect(await staysSilent(page, 500)).toBe(true);
     expect(await station.listeners()).toBe(0);
-    // But the audio code is on its way and the way to the station open, not waiting for the app.
+    // But the way to the station is open and the audio code on its way, not waiting for the app.
     const hints = await page.evaluate(() =>
       [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.href}`),
     );
-    expect(hints).toEqual(
-      expect.arrayContaining([
-        `preconnect ${new URL(env.liveStreamUrl).origin}/`,
-        expect.stringMatching(/^preload .*\/live_audio_player-[0-9a-f]+\.js$/),
-      ]),
-    );
+    expect(hints).toContain(`preconnect ${new URL(env.liveStreamUrl).origin}/`);
+    // As a script, so that the app's own load of it takes the same response.
+    expect((await audioCodeAsked).resourceType()).toBe('script');
+    expect(warnings.filter((text) => text.includes('preload'))).toEqual([]);
     release();
     await waitForAudible(page, { since: tappedAt });
     await waitForListeners(station, 1);

@@ -41,21 +41,22 @@
   const audioCode = script && script.dataset.audioCode;
   const streamOrigin = script && script.dataset.streamOrigin;
   let pressSeen = false;
-  const hint = (rel, href) => {
-    const link = document.createElement('link');
-    link.rel = rel;
-    link.href = href;
-    return document.head.appendChild(link);
-  };
+  // Every field is set before the link goes in: the browser acts on it then.
+  const hint = (fields) =>
+    document.head.appendChild(Object.assign(document.createElement('link'), fields));
   const getReadyToListen = (event) => {
     if (pressSeen || !(event.target instanceof Element)) return;
     if (!event.target.closest('[data-testid="listen-button"]')) return;
     pressSeen = true;
-    if (audioCode) hint('preload', audioCode).as = 'script';
+    if (audioCode) hint({ rel: 'preload', as: 'script', href: audioCode });
     // The stream's fetch is anonymous to another origin: so is the socket it can reuse.
     if (streamOrigin) {
-      const link = hint('preconnect', streamOrigin);
-      if (streamOrigin !== location.origin) link.crossOrigin = 'anonymous';
+      const anonymous = streamOrigin !== location.origin;
+      hint({
+        rel: 'preconnect',
+        href: streamOrigin,
+        ...(anonymous && { crossOrigin: 'anonymous' }),
+      });
     }
   };
 
