@@ -124,3 +124,28 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   if (!used) throw new Error('Chromium reports no JSHeapUsedSize');
   return used.value;
 }
+
+/**
+ * A finger's tap: the press, then the release `heldMs` later, each stamped
+ * with the time the finger made it. Chromium sends a touch to the page only
+ * once the page has taken the one before, so on a busy page the release
+ * would otherwise be stamped late and a quick tap reach it as a long press.
+ */
+export async function tapWithFinger(
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  heldMs = 60,
+): Promise<void> {
+  const pressedAt = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: at.x, y: at.y, id: 1 }],
+    timestamp: pressedAt,
+  });
+  await new Promise((resolve) => setTimeout(resolve, heldMs));
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: pressedAt + heldMs / 1000,
+  });
+}

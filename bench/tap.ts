@@ -1,11 +1,11 @@
 // Tap to sound: a fresh page per tap, one tap on the listen button, and the
 // time from its pointer-up to the first `playing` after which the stream's
 // time really advances, both in page time.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { MEDIA_PROBE_SCRIPT, probeSnapshot, waitForAudible } from '../e2e/harness/media_probe';
 import type { Station } from '../e2e/station/station';
-import { newPhonePage, settle, type PhonePage } from './phone';
+import { newPhonePage, settle, tapWithFinger, type PhonePage } from './phone';
 
 // The page takes a press held this long for a long press, not a tap
 // (src/tavrin/gestures/tap_target.web.tsx). On a loaded machine the two
@@ -41,12 +41,12 @@ export const LISTEN_BUTTON_NAME = 'Listen live';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function tapOnce(page: Page): Promise<number> {
+async function tapOnce({ page, cdp }: PhonePage): Promise<number> {
   const button = page.getByRole('button', { name: LISTEN_BUTTON_NAME });
   await button.waitFor({ timeout: 30_000 });
   const box = await button.boundingBox();
   if (!box) throw new Error('the listen button is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapWithFinger(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   return releaseOfTap(await probeSnapshot(page), 'the tap');
 }
 
@@ -98,9 +98,7 @@ async function tapAtFirstPaint(phone: PhonePage, appUrl: string, at: { x: number
   });
   await phone.page.goto(appUrl, { waitUntil: 'commit' });
   await painted;
-  const point = { x: at.x, y: at.y, id: 1 };
-  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await tapWithFinger(phone.cdp, at);
   const deadline = Date.now() + 30_000;
   for (;;) {
     const snapshot = await probeSnapshot(phone.page);
@@ -131,7 +129,7 @@ export async function timeTaps(
         await phone.page.goto(appUrl);
         await phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME }).waitFor();
         await settle(phone.page, phone.openRequests);
-        tappedAt = await tapOnce(phone.page);
+        tappedAt = await tapOnce(phone);
       } else {
         tappedAt = await tapAtFirstPaint(phone, appUrl, moment.firstSightAt);
       }

@@ -69,18 +69,19 @@
     return el;
   };
   for (const type of EVENTS) document.addEventListener(type, (e) => track(e.target), true);
-  // The finger's own presses and releases; the page's replays of held input are not new ones.
+  // The finger's own presses and releases, at the times it made them (a busy page handles
+  // them later); the page's replays of held input are not new ones.
   window.addEventListener(
     'pointerdown',
     (e) => {
-      if (e.isTrusted) probe.pointerDowns.push(performance.now());
+      if (e.isTrusted) probe.pointerDowns.push(e.timeStamp);
     },
     true,
   );
   window.addEventListener(
     'pointerup',
     (e) => {
-      if (e.isTrusted) probe.pointerUps.push(performance.now());
+      if (e.isTrusted) probe.pointerUps.push(e.timeStamp);
     },
     true,
   );
@@ -88,7 +89,7 @@
   window.addEventListener(
     'click',
     (e) => {
-      if (e.isTrusted) probe.clicks.push(performance.now());
+      if (e.isTrusted) probe.clicks.push(e.timeStamp);
     },
     true,
   );

@@ -35,13 +35,21 @@ function show(withDoubleTap: boolean, role: 'button' | 'link' = 'button') {
   return { ...handlers, target, page: host.querySelector<HTMLElement>('[data-testid="page"]')! };
 }
 
-// What a browser sends for a press, as React DOM listens for it.
-function send(target: HTMLElement, type: string, init: { button?: number; key?: string } = {}) {
+// What a browser sends for a press, as React DOM listens for it; `madeMsAgo`:
+// handled that long after the listener made it (the page was busy).
+function send(
+  target: HTMLElement,
+  type: string,
+  init: { button?: number; key?: string; madeMsAgo?: number } = {},
+) {
   const event =
     type === 'keydown'
       ? new KeyboardEvent(type, { bubbles: true, cancelable: true, key: init.key })
       : new MouseEvent(type, { bubbles: true, cancelable: true, button: init.button ?? 0 });
   if (type.startsWith('pointer')) Object.defineProperty(event, 'isPrimary', { value: true });
+  if (init.madeMsAgo !== undefined) {
+    Object.defineProperty(event, 'timeStamp', { value: performance.now() - init.madeMsAgo });
+  }
   act(() => {
     target.dispatchEvent(event);
   });
@@ -233,6 +241,13 @@ describe('a press made before the app took over', () => {
       taps: 1,
     },
     {
+      name: 'made 640 ms before the start, let go 60 ms after it, the release handled once live',
+      held: [['pointerdown', 640]],
+      liveUpMs: 50,
+      liveUpMadeMsAgo: 630,
+      taps: 1,
+    },
+    {
       name: 'made and let go (600 ms) before the start',
       held: [
         ['pointerdown', 1000],
@@ -241,21 +256,40 @@ describe('a press made before the app took over', () => {
       ],
       taps: 0,
     },
-  ] as { name: string; held: [string, number][]; liveUpMs?: number; taps: number }[])(
-    '$name: $taps tap(s)',
-    ({ held, liveUpMs, taps }) => {
-      const { onTap, onDoubleTap, target } = show(true);
-      replayHeld(target, held);
-      if (liveUpMs !== undefined) {
-        wait(liveUpMs);
-        send(target, 'pointerup');
-        send(target, 'click');
-      }
-      wait(1000);
-      expect(onTap).toHaveBeenCalledTimes(taps);
-      expect(onDoubleTap).not.toHaveBeenCalled();
-    },
-  );
+  ] as {
+    name: string;
+    held: [string, number][];
+    liveUpMs?: number;
+    liveUpMadeMsAgo?: number;
+    taps: number;
+  }[])('$name: $taps tap(s)', ({ held, liveUpMs, liveUpMadeMsAgo, taps }) => {
+    const { onTap, onDoubleTap, target } = show(true);
+    replayHeld(target, held);
+    if (liveUpMs !== undefined) {
+      wait(liveUpMs);
+      send(target, 'pointerup', { madeMsAgo: liveUpMadeMsAgo });
+      send(target, 'click');
+    }
+    wait(1000);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    expect(onDoubleTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('a press the page handles late, while it is busy', () => {
+  it.each([
+    { name: 'made 700 ms ago, let go 60 ms after it', downMsAgo: 700, upMsAgo: 640, taps: 1 },
+    { name: 'made 700 ms ago, let go 560 ms after it', downMsAgo: 700, upMsAgo: 140, taps: 0 },
+  ])('$name: $taps tap(s)', ({ downMsAgo, upMsAgo, taps }) => {
+    const { onTap, target } = show(true);
+    send(target, 'pointerdown', { madeMsAgo: downMsAgo });
+    // The page's own timers get their turn before the release is handled.
+    wait(20);
+    send(target, 'pointerup', { madeMsAgo: upMsAgo - 20 });
+    send(target, 'click');
+    wait(1000);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
 });
 
 describe('what screen readers are told on the web', () => {

@@ -59,8 +59,11 @@ export const TapTarget = function TapTarget(props) {
       const current: Press = { pressedAt: Date.now() - age, long: false };
       press.current = current;
       begin();
-      if (onDoubleTap) {
-        current.timer = setTimeout(() => holdLong(current), Math.max(0, longPressMs - age));
+      // A press the page handles only once it could be a long one (the page
+      // was busy) is judged by its release's own time, which may be queued
+      // right behind it: a timer here would call a quick tap long.
+      if (onDoubleTap && age < longPressMs) {
+        current.timer = setTimeout(() => holdLong(current), longPressMs - age);
       }
     },
     onPointerUp: (event: PointerEvent) => {
