@@ -278,14 +278,16 @@ describe('a press made before the app took over', () => {
 
 describe('a press the page handles late, while it is busy', () => {
   it.each([
-    { name: 'made 700 ms ago, let go 60 ms after it', downMsAgo: 700, upMsAgo: 640, taps: 1 },
-    { name: 'made 700 ms ago, let go 560 ms after it', downMsAgo: 700, upMsAgo: 140, taps: 0 },
-  ])('$name: $taps tap(s)', ({ downMsAgo, upMsAgo, taps }) => {
+    { name: 'made 700 ms ago, let go 60 ms after it', downMsAgo: 700, upAfterMs: 60, taps: 1 },
+    { name: 'made 700 ms ago, let go 560 ms after it', downMsAgo: 700, upAfterMs: 560, taps: 0 },
+    // Its release is handled past the time a long press would have been reached.
+    { name: 'made 415 ms ago, let go 60 ms after it', downMsAgo: 415, upAfterMs: 60, taps: 1 },
+  ])('$name, the release handled 200 ms later: $taps tap(s)', ({ downMsAgo, upAfterMs, taps }) => {
     const { onTap, target } = show(true);
     send(target, 'pointerdown', { madeMsAgo: downMsAgo });
     // The page's own timers get their turn before the release is handled.
-    wait(20);
-    send(target, 'pointerup', { madeMsAgo: upMsAgo - 20 });
+    wait(200);
+    send(target, 'pointerup', { madeMsAgo: downMsAgo + 200 - upAfterMs });
     send(target, 'click');
     wait(1000);
     expect(onTap).toHaveBeenCalledTimes(taps);

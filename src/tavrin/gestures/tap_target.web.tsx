@@ -23,7 +23,6 @@ type Press = {
   pressedAt: number;
   releasedAt?: number;
   long: boolean;
-  timer?: ReturnType<typeof setTimeout>;
 };
 
 export const TapTarget = function TapTarget(props) {
@@ -31,7 +30,6 @@ export const TapTarget = function TapTarget(props) {
   const { tapRecognizer } = useTapGestures(props);
   const press = useRef<Press | undefined>(undefined);
   const endPress = () => {
-    clearTimeout(press.current?.timer);
     press.current = undefined;
   };
   useEffect(() => endPress, []);
@@ -59,19 +57,13 @@ export const TapTarget = function TapTarget(props) {
       const current: Press = { pressedAt: Date.now() - age, long: false };
       press.current = current;
       begin();
-      // A press the page handles only once it could be a long one (the page
-      // was busy) is judged by its release's own time, which may be queued
-      // right behind it: a timer here would call a quick tap long.
-      if (onDoubleTap && age < longPressMs) {
-        current.timer = setTimeout(() => holdLong(current), longPressMs - age);
-      }
     },
     onPointerUp: (event: PointerEvent) => {
       const current = press.current;
       if (!current) return;
-      clearTimeout(current.timer);
       current.releasedAt ??= Date.now() - inputAgeMs(event.nativeEvent);
-      // Both ends held and replayed at once: its own times tell how long it was.
+      // A press is long by its own times, told at its release: a timer would
+      // misjudge one the page handles late, its release queued right behind it.
       if (onDoubleTap && !current.long && current.releasedAt - current.pressedAt >= longPressMs) {
         holdLong(current);
       }
