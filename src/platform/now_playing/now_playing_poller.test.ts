@@ -1,3 +1,5 @@
+import { withLazyModulesWatched } from '@/platform/lazy_module/testing/watch_lazy_modules';
+
 import { textUpTo } from './bounded_text';
 import { readStatus } from './icecast_status';
 import type { StatusFetch, StatusReader } from './now_playing_poller';
@@ -451,28 +453,23 @@ describe('createNowPlaying', () => {
 });
 
 describe('the status reader', () => {
-  it('gets its loaders on the first start, not while the app starts, and keeps them', async () => {
-    await jest.isolateModulesAsync(async () => {
-      const actual = jest.requireActual<typeof import('@/platform/lazy_module/lazy_module')>(
-        '@/platform/lazy_module/lazy_module',
-      );
-      const lazyModule = jest.fn(actual.lazyModule);
-      jest.doMock('@/platform/lazy_module/lazy_module', () => ({ lazyModule }));
+  it('gets its loaders on the first start, not while the app starts, and keeps them', () =>
+    withLazyModulesWatched(
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh, after the spy is in place
-      const poller = require('./now_playing_poller') as typeof import('./now_playing_poller');
-      expect(lazyModule).not.toHaveBeenCalled();
-
-      const nowPlaying = poller.createNowPlaying({
-        statusUrl,
-        streamUrl,
-        fetch: async () => answer(statusOf('A - B')),
-      });
-      for (let run = 0; run < 2; run++) {
-        nowPlaying.start();
-        nowPlaying.stop();
-      }
-      // One loader for the body reader, one for the parser.
-      expect(lazyModule).toHaveBeenCalledTimes(2);
-    });
-  });
+      () => require('./now_playing_poller') as typeof import('./now_playing_poller'),
+      async (poller, lazyModule) => {
+        expect(lazyModule).not.toHaveBeenCalled();
+        const nowPlaying = poller.createNowPlaying({
+          statusUrl,
+          streamUrl,
+          fetch: async () => answer(statusOf('A - B')),
+        });
+        for (let run = 0; run < 2; run++) {
+          nowPlaying.start();
+          nowPlaying.stop();
+        }
+        // One loader for the body reader, one for the parser.
+        expect(lazyModule).toHaveBeenCalledTimes(2);
+      },
+    ));
 });
