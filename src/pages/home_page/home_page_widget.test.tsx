@@ -184,6 +184,10 @@ describe('the page', () => {
 });
 
 describe('gestures', () => {
+  // The first tap loads the live audio's module tree (expo-audio among it),
+  // which takes seconds to transform on a cold cache, as on a fresh checkout.
+  jest.setTimeout(30_000);
+
   it('runs a single tap only after the double-tap interval', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderPage();
