@@ -24,6 +24,9 @@ import {
 import { Mp3Stream } from './testing/synthetic_mp3';
 
 const streamUrl = 'https://radio.example.org:8443/listen.mp3';
+// Minutes of stream and dozens of drops, byte for byte: seconds of work on a
+// loaded machine.
+const longRunMs = 30_000;
 
 let restore: (() => void)[] = [];
 let feed: Mp3FeedSource;
@@ -168,20 +171,24 @@ it.each([
   },
 );
 
-it('keeps the buffer bounded over minutes of stream', async () => {
-  const { source, station } = await connected();
-  const chunk = 16_000;
-  const fiveMinutes = 300 / secondsPerByte;
-  for (let sent = 0; sent < fiveMinutes; sent += chunk) {
-    station.send(chunk);
-    await settle();
-  }
-  const buffered = source.buffer.buffered;
-  const span = buffered.end(0) - buffered.start(0);
-  expect(buffered.end(0)).toBeGreaterThan(290);
-  expect(span).toBeGreaterThanOrEqual(keptSeconds);
-  expect(source.buffer.maxSpan).toBeLessThan(keptSeconds + 11);
-});
+it(
+  'keeps the buffer bounded over minutes of stream',
+  async () => {
+    const { source, station } = await connected();
+    const chunk = 16_000;
+    const fiveMinutes = 300 / secondsPerByte;
+    for (let sent = 0; sent < fiveMinutes; sent += chunk) {
+      station.send(chunk);
+      await settle();
+    }
+    const buffered = source.buffer.buffered;
+    const span = buffered.end(0) - buffered.start(0);
+    expect(buffered.end(0)).toBeGreaterThan(290);
+    expect(span).toBeGreaterThanOrEqual(keptSeconds);
+    expect(source.buffer.maxSpan).toBeLessThan(keptSeconds + 11);
+  },
+  longRunMs,
+);
 
 it('close() hangs up, ends the media source and lets go of the address, once', async () => {
   const { source, station } = await connected();
@@ -272,40 +279,44 @@ describe('rejoin', () => {
   });
 
   // Any moment of the drop, any time away within the burst, any cut of the reads.
-  it('never repeats or skips a byte across a drop, whatever the timing', async () => {
-    feed.close();
-    await fc.assert(
-      fc.asyncProperty(
-        fc.integer({ min: 1, max: 60_000 }),
-        fc.integer({ min: 0, max: 120_000 }),
-        fc.constantFrom(1000, 4096, 65_536, 131_072),
-        fc.constantFrom(16_384, 65_536, 131_072, 262_144),
-        async (beforeDrop, away, readBytes, burst) => {
-          restore.push(installFakeFetch(), installFakeMediaSource());
-          feed = openMp3Feed(streamUrl, { failed: () => {}, dropped: () => {} });
-          const mount = new FakeMount(burst);
-          mount.run(300_000);
-          const source = await listening(mount);
-          const firstFrame = frameFrom(mount.source, mount.produced - burst);
-          mount.run(beforeDrop, 777);
-          await settle();
-          fakeFetch.last.end();
-          await settle();
-          // Away no longer than the burst reaches back, past the old connection's last frames.
-          mount.run(Math.min(away, burst - 1000));
-          await rejoined(mount, readBytes);
-          mount.run(10_000);
-          await settle();
-          expectSameBytes(
-            source.buffer.appendedBytes,
-            mount.source.slice(firstFrame, mount.source.framedEnd(mount.produced)),
-          );
-          feed.close();
-        },
-      ),
-      { seed: 7, numRuns: 40 },
-    );
-  });
+  it(
+    'never repeats or skips a byte across a drop, whatever the timing',
+    async () => {
+      feed.close();
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer({ min: 1, max: 60_000 }),
+          fc.integer({ min: 0, max: 120_000 }),
+          fc.constantFrom(1000, 4096, 65_536, 131_072),
+          fc.constantFrom(16_384, 65_536, 131_072, 262_144),
+          async (beforeDrop, away, readBytes, burst) => {
+            restore.push(installFakeFetch(), installFakeMediaSource());
+            feed = openMp3Feed(streamUrl, { failed: () => {}, dropped: () => {} });
+            const mount = new FakeMount(burst);
+            mount.run(300_000);
+            const source = await listening(mount);
+            const firstFrame = frameFrom(mount.source, mount.produced - burst);
+            mount.run(beforeDrop, 777);
+            await settle();
+            fakeFetch.last.end();
+            await settle();
+            // Away no longer than the burst reaches back, past the old connection's last frames.
+            mount.run(Math.min(away, burst - 1000));
+            await rejoined(mount, readBytes);
+            mount.run(10_000);
+            await settle();
+            expectSameBytes(
+              source.buffer.appendedBytes,
+              mount.source.slice(firstFrame, mount.source.framedEnd(mount.produced)),
+            );
+            feed.close();
+          },
+        ),
+        { seed: 7, numRuns: 40 },
+      );
+    },
+    longRunMs,
+  );
 
   it('hangs up a connection that still stands before opening the next', async () => {
     const mount = new FakeMount();
@@ -482,28 +493,32 @@ describe('rejoin', () => {
     expectSameBytes(source.buffer.appendedBytes, expected);
   });
 
-  it('keeps memory bounded over many drops and rejoins, and gives nothing twice', async () => {
-    const mount = new FakeMount(131_072);
-    mount.run(200_000);
-    const source = await listening(mount);
-    const firstFrame = frameFrom(mount.source, mount.produced - mount.burstBytes);
-    for (let round = 0; round < 60; round++) {
-      await play(mount, 3);
-      if (round % 2 === 0) fakeFetch.last.break();
-      await settle();
-      mount.run(8000 + round * 997);
-      // Every burst resends eight seconds, most of it already in.
-      await rejoined(mount, round % 3 === 0 ? 131_072 : 4096);
-    }
-    await play(mount, 1);
-    expectSameBytes(
-      source.buffer.appendedBytes,
-      mount.source.slice(firstFrame, mount.source.framedEnd(mount.produced)),
-    );
-    // The audio kept, a trim step and what one rejoin brings in at once (4.2 s at most here).
-    expect(source.buffer.maxSpan).toBeLessThan(keptSeconds + 10 + 4.3);
-    expect(fakeFetch.maxOpen).toBe(1);
-  });
+  it(
+    'keeps memory bounded over many drops and rejoins, and gives nothing twice',
+    async () => {
+      const mount = new FakeMount(131_072);
+      mount.run(200_000);
+      const source = await listening(mount);
+      const firstFrame = frameFrom(mount.source, mount.produced - mount.burstBytes);
+      for (let round = 0; round < 60; round++) {
+        await play(mount, 3);
+        if (round % 2 === 0) fakeFetch.last.break();
+        await settle();
+        mount.run(8000 + round * 997);
+        // Every burst resends eight seconds, most of it already in.
+        await rejoined(mount, round % 3 === 0 ? 131_072 : 4096);
+      }
+      await play(mount, 1);
+      expectSameBytes(
+        source.buffer.appendedBytes,
+        mount.source.slice(firstFrame, mount.source.framedEnd(mount.produced)),
+      );
+      // The audio kept, a trim step and what one rejoin brings in at once (4.2 s at most here).
+      expect(source.buffer.maxSpan).toBeLessThan(keptSeconds + 10 + 4.3);
+      expect(fakeFetch.maxOpen).toBe(1);
+    },
+    longRunMs,
+  );
 
   it('goes on from the first frame after the browser refused an append', async () => {
     const mount = new FakeMount();
