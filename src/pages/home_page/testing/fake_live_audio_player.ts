@@ -1,7 +1,9 @@
 // The live-audio player as the stream's actions and the page see it: a
 // playing flag, the state it tells, loads that a newer load or a stop cancel,
 // and a stop that always completes. A test settles each load itself and
-// tells each state with emit().
+// tells each state with emit(). It stands for the app's own player
+// (src/platform/live_audio/live_audio_player.ts), not for an Android library:
+// that player's tests run it over fakes of expo-audio's Kotlin.
 
 import type { Song } from '@/platform/now_playing/icecast_status';
 import type {

@@ -49,8 +49,10 @@ export type StationConnectionRecord = { uri: string; openedAt: number; closedAt?
 const updateIntervalMs = 500;
 
 function uriOf(source: Source): string | undefined {
+  // expo-audio resolves a source in JavaScript before its Kotlin sees it
+  // (src/utils/resolveSource.ts resolveSource): a text is the address, a
+  // number a bundled asset's, which the app never plays and the fake leaves out.
   if (typeof source === 'string') return source;
-  // A number is a bundled asset, which the app never plays.
   return typeof source === 'object' ? (source?.uri ?? undefined) : undefined;
 }
 

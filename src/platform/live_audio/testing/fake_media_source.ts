@@ -1,9 +1,18 @@
-// A stand-in for the browser's Media Source Extensions in jest, written from
-// their public behaviour: a source opens when an element attaches it, a
-// SourceBuffer takes one append or remove at a time and reports `updateend`
-// asynchronously, and a closed or updating source refuses what it cannot do.
-// An MP3 buffer has no timestamps to go by: it is in 'sequence' mode and
-// places each append right after the last.
+// A stand-in for the browser's Media Source Extensions in jest. It is not an
+// Android library: the web build's real one is Chromium's, which the e2e suite
+// runs. Each behaviour follows the W3C Media Source Extensions algorithm named:
+// - a source opens when an element attaches it ("attaching to a media
+//   element": readyState "open", then `sourceopen`), and closes when detached;
+// - addSourceBuffer() refuses a type isTypeSupported() does not take
+//   (NotSupportedError) and a source that is not open (InvalidStateError);
+// - appendBuffer() and remove() run "prepare append" / the range removal
+//   checks: InvalidStateError while `updating` or while the source is not open;
+//   appendBuffer() takes a copy of the bytes (WebIDL BufferSource) and reports
+//   `updateend` after the caller's synchronous work ("buffer append" queues a
+//   task; a microtask here, which the feed cannot tell apart);
+// - endOfStream() is InvalidStateError while a buffer updates, else "ended".
+// An MP3 buffer has no timestamps to go by: it is in 'sequence' mode
+// ("coded frame processing") and places each append right after the last.
 
 /** Seconds of audio per appended byte: a 128 kbit/s MP3 stream. */
 export const secondsPerByte = 1 / 16_000;

@@ -1,10 +1,13 @@
-// A stand-in for `fetch()` of an endless stream in jest, written from its
-// public behaviour: the promise settles once the headers are in, the body is
-// read chunk by chunk, and an abort rejects whatever is pending with an
-// AbortError and closes the connection. Behind it, a stand-in for an Icecast
-// mount, written from Icecast's documented `burst-on-connect`: each listener
-// gets the latest bytes its source sent at once, then the source's bytes as
-// they come; a source that leaves ends every listener's stream.
+// A stand-in for `fetch()` of an endless stream in jest. It is not an Android
+// library: the web build's real one is Chromium's, against a real Icecast in
+// the e2e suite. It follows the WHATWG Fetch standard: the promise settles once
+// the headers are in ("main fetch"), the body is read chunk by chunk from its
+// ReadableStream, a network failure rejects with a TypeError, and an abort
+// ("abort fetch") rejects whatever is pending with an AbortError and closes
+// the connection. Behind it, a stand-in for an Icecast mount, written from
+// Icecast's documented `burst-on-connect`: each listener gets the latest bytes
+// its source sent at once, then the source's bytes as they come; a source that
+// leaves ends every listener's stream.
 import { Mp3Stream } from './synthetic_mp3';
 
 function abortError(): Error {

@@ -30,8 +30,9 @@ type NativeHandler = (event: { nativeEvent: object }) => void;
 
 /** The native view's props that the device reads. */
 type NativeProps = Pick<WebViewNativeProps, 'messagingModuleName' | 'allowsFullscreenVideo'> & {
-  // WebView.android.js passes the resolved source as `source` beside `newSource`.
-  source?: Pick<WebViewNativeProps['newSource'], 'html' | 'baseUrl'>;
+  // The new architecture's RNCWebViewManager.setNewSource: the page comes from
+  // `newSource` (the `source` prop beside it is the old architecture's).
+  newSource?: Pick<WebViewNativeProps['newSource'], 'html' | 'baseUrl'>;
   onLoadingStart?: WebViewNativeProps['onLoadingStart'];
   onLoadingFinish?: WebViewNativeProps['onLoadingFinish'];
   onRenderProcessGone?: WebViewNativeProps['onRenderProcessGone'];
@@ -68,7 +69,7 @@ type MountedView = {
   initialRequestedOrientation: number | undefined;
   /** The top frame's address as the web view's navigation reports it. */
   url: string;
-  /** The document loaded from `source.html` is still the top frame's. */
+  /** The document loaded from `newSource.html` is still the top frame's. */
   showsPlayerPage: boolean;
   /** Entries behind the current one (WebView.canGoBack). */
   back: number;
@@ -145,8 +146,8 @@ class AndroidDevice {
     // no history URL. The navigation reports the base URL as a parsed URL
     // (with its root slash), the history entry is about:blank (Chromium's
     // LoadDataWithBaseUrlTest, testloadDataWithBaseUrlCallsOnPageStarted and testHistoryUrl).
-    const base = props.source?.baseUrl;
-    if (props.source?.html !== undefined) {
+    const base = props.newSource?.baseUrl;
+    if (props.newSource?.html !== undefined) {
       this.commit(view, base ? new URL(base).href : 'about:blank', true);
     }
     return view.serial;
@@ -324,7 +325,10 @@ export function nativeWebViewModule() {
   return {
     __esModule: true,
     default: {
-      isFileUploadSupported: async () => false,
+      // RNCWebViewModuleImpl.isFileUploadSupported: always true on Android.
+      isFileUploadSupported: async () => true,
+      // RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier: sets the waiting
+      // lock to DO_NOT_OVERRIDE (start) or SHOULD_OVERRIDE and wakes its thread.
       shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
         androidDevice.answer(shouldStart, lockIdentifier),
     } satisfies Pick<
@@ -361,6 +365,8 @@ export function nativeWebViewManager() {
       injectJavaScript: (view: ViewHandle, script: string) =>
         androidDevice.inject(serialOf(view), script),
       stopLoading: (view: ViewHandle) => androidDevice.stopLoading(serialOf(view)),
+      // The rest of RNCWebViewManagerImpl.receiveCommand's commands: the player
+      // never sends them, and they leave the device as it is.
       loadUrl: () => undefined,
       postMessage: () => undefined,
       reload: () => undefined,
