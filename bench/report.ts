@@ -455,10 +455,15 @@ const HEADER: Row = {
 };
 
 export function formatTable(rows: readonly Row[]): string {
-  const all = [HEADER, ...rows];
   const keys = ['figure', 'app', 'blank', 'ratio', 'goal', 'met'] as const;
-  const widths = keys.map((key) => Math.max(...all.map((row) => row[key].length)));
-  const line = (row: Row) => `| ${keys.map((key, i) => row[key].padEnd(widths[i])).join(' | ')} |`;
+  return markdownTable([HEADER, ...rows].map((row) => keys.map((key) => row[key])));
+}
+
+/** A table of text cells, the first row its header, each column as wide as its widest cell. */
+export function markdownTable([header, ...rows]: readonly (readonly string[])[]): string {
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
+  const line = (row: readonly string[]) =>
+    `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
-  return [line(HEADER), rule, ...rows.map(line)].join('\n');
+  return [line(header), rule, ...rows.map(line)].join('\n');
 }

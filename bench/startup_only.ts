@@ -13,6 +13,7 @@ import { closeServer, startStaticServer } from '../e2e/harness/static_server';
 import { STREAM_HOST } from '../e2e/harness/env';
 import { BASELINE_ROOT, BENCH_OUT, exportProject, REPO_ROOT } from './build';
 import { launchBenchBrowser } from './phone';
+import { markdownTable } from './report';
 import { median } from './stats';
 import { timeLoad, type LoadTiming } from './startup';
 
@@ -98,16 +99,6 @@ export function startupTable(subjects: string[], loads: LoadTiming[][]): string 
     ['Figure', 'Build', 'Median, ms', 'Median ratio to blank', 'App / against'],
     ...rows,
   ]);
-}
-
-function markdownTable([header, ...rows]: string[][]): string {
-  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
-  const line = (row: string[]) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
 }
 
 export async function runStartupOnly(mode: StartupOnlyMode): Promise<void> {

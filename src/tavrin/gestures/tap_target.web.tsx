@@ -5,7 +5,7 @@
 // from a pointer, from Enter or Space on a button, or from a screen reader.
 // A pointer's press is timed from its own events, which React Native Web's
 // Pressable would route through its press responder at a start-up cost.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { PointerEvent } from 'react-native';
 
 import { inputAgeMs } from '@/platform/prerendered_page/prerendered_page';
@@ -29,10 +29,6 @@ export const TapTarget = function TapTarget(props) {
   const { onTap, onDoubleTap } = props;
   const { tapRecognizer } = useTapGestures(props);
   const press = useRef<Press | undefined>(undefined);
-  const endPress = () => {
-    press.current = undefined;
-  };
-  useEffect(() => endPress, []);
 
   const begin = () => {
     props.onPressStart?.();
@@ -51,7 +47,6 @@ export const TapTarget = function TapTarget(props) {
   const events: DomViewProps = {
     onPointerDown: (event: PointerEvent) => {
       if (!event.nativeEvent.isPrimary || event.nativeEvent.button !== 0) return;
-      endPress();
       // A press held while the app started counts from when it was made.
       const age = inputAgeMs(event.nativeEvent);
       const current: Press = { pressedAt: Date.now() - age, long: false };
@@ -70,14 +65,14 @@ export const TapTarget = function TapTarget(props) {
     },
     onPointerCancel: () => {
       if (!press.current) return;
-      endPress();
+      press.current = undefined;
       if (onDoubleTap) tapRecognizer.cancel();
     },
     onClick: (event) => {
       // The innermost target takes the click, as with nested pressables.
       event.stopPropagation();
       const current = press.current;
-      endPress();
+      press.current = undefined;
       if (current?.long) {
         event.preventDefault();
       } else if (current) {
