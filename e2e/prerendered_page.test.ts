@@ -277,6 +277,46 @@ describe('the listen button before the app is live', () => {
     await waitForListeners(station, 1);
   });
 
+  // The audio code, held back after the app itself has come: the first tap's
+  // connection does not wait for it.
+  const holdAudioCode = async (page: Page) => {
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route(/\/live_audio_player-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    return letThrough;
+  };
+
+  it('a tap made on the drawn page reaches the station while the audio code is still on its way: one listener', async () => {
+    const page = await openHeld();
+    const letCodeThrough = await holdAudioCode(page);
+    const record = station.recordListeners();
+    const tappedAt = await tapListen(page);
+    release();
+    await waitUntilLive(page);
+    await waitForListeners(station, 1);
+    letCodeThrough();
+    await waitForAudible(page, { since: tappedAt });
+    expect(await station.listeners()).toBe(1);
+    expect(record.max()).toBe(1);
+  });
+
+  it('a double tap after it, before the audio code came, hangs that connection up', async () => {
+    const page = await openHeld();
+    const letCodeThrough = await holdAudioCode(page);
+    await tapListen(page);
+    release();
+    await waitUntilLive(page);
+    await waitForListeners(station, 1);
+    await doubleTapListen(page);
+    await waitForListeners(station, 0);
+    letCodeThrough();
+    expect(await staysSilent(page, 1500)).toBe(true);
+    expect(await station.listeners()).toBe(0);
+  });
+
   it('a double tap made on the drawn page opens no connection', async () => {
     const page = await openHeld();
     await doubleTapListen(page);

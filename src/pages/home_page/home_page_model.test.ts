@@ -1,6 +1,7 @@
 import { liveStreamUrl } from '@/config';
 import { announcePolitely } from '@/platform/announce/announce';
 import { loadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
+import { callStation, hangUpStationCall } from '@/platform/live_audio/station_preconnect';
 import { snackbar } from '@/tavrin/snackbar/snackbar_store';
 
 import type { LiveAudioState } from '@/platform/live_audio/live_audio_player';
@@ -12,6 +13,13 @@ import { HomePageModel, liveStreamMessages, LiveStream } from './home_page_model
 import type { FakeLiveAudioPlayer } from './testing/fake_live_audio_player';
 
 jest.mock('@/platform/announce/announce', () => ({ announcePolitely: jest.fn() }));
+// What the model asks of the way to the station (the web's; Android's does nothing).
+jest.mock('@/platform/live_audio/station_preconnect', () => ({
+  preconnectStation: jest.fn(),
+  callStation: jest.fn(),
+  takeStationCall: jest.fn(),
+  hangUpStationCall: jest.fn(),
+}));
 jest.mock(
   '@/platform/live_audio/live_audio_player',
   () => jest.requireActual('./testing/fake_live_audio_player').fakeLiveAudioModule,
@@ -144,6 +152,66 @@ describe('while the audio code is still being fetched', () => {
       .mockReturnValueOnce(new Promise((resolve) => (release = () => resolve(real))));
     return () => release();
   }
+
+  // The first tap's call to the station, and its hang-ups, in order.
+  const stationCalls = () => {
+    const calls: string[] = [];
+    jest.mocked(callStation).mockImplementation((url) => void calls.push(`call ${url}`));
+    jest.mocked(hangUpStationCall).mockImplementation(() => void calls.push('hang up'));
+    return calls;
+  };
+
+  it('the first tap calls the station before the code is there; the player takes the call up', async () => {
+    const calls = stationCalls();
+    const release = holdTheCode();
+    const model = newModel();
+    const tap = model.liveStream.startLiveStream();
+    expect(calls).toEqual([`call ${liveStreamUrl}`]);
+    release();
+    await tap;
+    fake(model).load?.resolve();
+    await settle();
+    expect(fake(model).playing).toBe(true);
+    expect(calls).toEqual([`call ${liveStreamUrl}`]);
+    // With the player made, a tap leaves the connection to it.
+    await model.liveStream.startLiveStream();
+    expect(calls).toEqual([`call ${liveStreamUrl}`]);
+  });
+
+  // Each leaves no call waiting that no player will take: the station would count a listener.
+  it.each([
+    [
+      'a double tap before the code is there',
+      async () => {
+        const release = holdTheCode();
+        const model = newModel();
+        const tap = model.liveStream.startLiveStream();
+        await model.liveStream.stopLiveStream();
+        release();
+        await tap;
+      },
+    ],
+    [
+      'code that cannot be fetched',
+      async () => {
+        jest.mocked(loadLiveAudio).mockRejectedValueOnce(new Error('chunk failed'));
+        await newModel().liveStream.startLiveStream();
+      },
+    ],
+    [
+      'a load that fails',
+      async () => {
+        const model = newModel();
+        await model.liveStream.startLiveStream();
+        fake(model).load?.reject(new Error('no answer'));
+      },
+    ],
+  ])('%s hangs the call up', async (_, happen) => {
+    const calls = stationCalls();
+    await happen();
+    await settle();
+    expect(calls).toEqual([`call ${liveStreamUrl}`, 'hang up']);
+  });
 
   it('a double tap that comes first wins: no player, nothing plays', async () => {
     const release = holdTheCode();

@@ -8,7 +8,11 @@ import { liveStreamUrl, nowPlayingUrl, stationName } from '@/config';
 import { announcePolitely } from '@/platform/announce/announce';
 import { loadLiveAudio, preloadLiveAudio } from '@/platform/live_audio/live_audio_chunk';
 import type { LiveAudioPlayer, LiveAudioState } from '@/platform/live_audio/live_audio_player';
-import { preconnectStation } from '@/platform/live_audio/station_preconnect';
+import {
+  callStation,
+  hangUpStationCall,
+  preconnectStation,
+} from '@/platform/live_audio/station_preconnect';
 import { describeError, log } from '@/platform/log/log';
 import type { Song } from '@/platform/now_playing/icecast_status';
 import { createNowPlaying, type NowPlaying } from '@/platform/now_playing/now_playing_poller';
@@ -102,15 +106,20 @@ export class LiveStream {
 
   private async start(): Promise<void> {
     const action = ++this.actions;
+    // The first tap asks the station at once: a tap made while the app was
+    // starting would otherwise wait for the code too. The player reads the answer.
+    if (!this.audioPlayer) callStation(liveStreamUrl);
     let code: LiveAudioCode;
     try {
       code = await this.loadCode();
     } catch (error) {
+      hangUpStationCall();
       log.error(TAG, `could not fetch the audio code: ${describeError(error)}`, error);
       snackbar.show(liveStreamMessages.unreachable);
       return;
     }
-    // A later tap or a double tap came while the code was fetched: it owns the outcome.
+    // A later tap or a double tap came while the code was fetched: it owns the
+    // outcome (a later tap the station's answer, a double tap hung it up).
     if (action !== this.actions) return;
     const player = this.audioPlayer ?? this.makePlayer(code);
     if (player.playing) await player.stop();
@@ -124,6 +133,8 @@ export class LiveStream {
           log.error(TAG, `could not play the live stream: ${describeError(error)}`, error);
         }),
       (error: unknown) => {
+        // No player read the station's answer: it must not stay a second listener.
+        hangUpStationCall();
         // A newer tap or a double tap took over: nothing went wrong.
         if (error instanceof code.LoadCancelledError) return;
         log.error(TAG, `could not load the live stream: ${describeError(error)}`, error);
@@ -134,6 +145,7 @@ export class LiveStream {
 
   private async stop(): Promise<void> {
     this.actions += 1;
+    hangUpStationCall();
     const player = this.audioPlayer;
     if (!player) return;
     const wasOn = player.state !== 'idle';

@@ -19,6 +19,3 @@ export function preloadLiveAudio(): void {
     log.warn('live_audio', 'Could not fetch the audio code ahead of a tap', error);
   });
 }
-
-/** Opens the way to the station ahead of a tap, sending it nothing; `station_preconnect(.web).ts`. */
-export type Preconnect = (streamUrl: string) => void;

@@ -12,6 +12,7 @@ import { describeError, log } from '@/platform/log/log';
 import { Mp3Framer, concatBytes, type FrameRun } from './mp3_frames';
 import { RecentBytes, findSplice, spliceTailBytes } from './mp3_splice';
 import type { SourceEvents, StreamSource } from './station_connection';
+import { takeStationCall } from './station_preconnect';
 
 const TAG = 'live_audio';
 const mimeType = 'audio/mpeg';
@@ -178,9 +179,13 @@ class Mp3Feed implements Mp3FeedSource {
   private async pump(connection: AbortController): Promise<void> {
     let answer: Promise<Response>;
     try {
-      // As the preconnect hint made at the press (station_preconnect.web.ts):
-      // no credentials to another origin, so its socket is the one reused.
-      answer = fetch(this.url, { signal: connection.signal, credentials: 'same-origin' });
+      // The first connection reads the request the tap made while this code was
+      // fetched, if there is one. As the preconnect hint made at the press
+      // (station_preconnect.web.ts): no credentials to another origin, so its
+      // socket is the one reused.
+      answer =
+        (this.connections === 1 ? takeStationCall(this.url, connection.signal) : undefined) ??
+        fetch(this.url, { signal: connection.signal, credentials: 'same-origin' });
     } catch (error) {
       // Reported after the call that connected, as every other failure.
       answer = Promise.reject(error);

@@ -1,6 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
 import { playerPlatform } from './player_platform.web';
+import { callStation } from './station_preconnect';
 
 type Handler = (() => void) | null;
 
@@ -91,5 +92,31 @@ describe('takeOverSessionControls', () => {
       '[live_audio] Media Session controls could not be set',
       expect.any(TypeError),
     );
+  });
+});
+
+describe('openStreamSource', () => {
+  it('where the browser cannot be fed MP3, the element connects itself and the call the tap made is hung up', () => {
+    const url = 'https://radio.example.org/listen.mp3';
+    const signals: AbortSignal[] = [];
+    // jsdom has no fetch. This one never answers: only who asks and who hangs up matters here.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((_: unknown, init?: RequestInit) => {
+      signals.push(init!.signal!);
+      return new Promise<Response>(() => {});
+    }) as typeof fetch;
+    try {
+      callStation(url);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    // jsdom has no Media Source Extensions.
+    const source = playerPlatform.openStreamSource(url, {
+      dropped: jest.fn(),
+      failed: jest.fn(),
+    });
+    expect(source.uri).toBe(url);
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { describeError, log } from '@/platform/log/log';
 
 import { canFeedMp3, openMp3Feed } from './mp3_feed';
 import type { PlayerPlatform } from './station_connection';
+import { hangUpStationCall } from './station_preconnect';
 
 const guarded = new WeakSet<HTMLMediaElement>();
 
@@ -22,6 +23,8 @@ export const playerPlatform = {
    */
   openStreamSource(url, events) {
     if (canFeedMp3()) return openMp3Feed(url, events);
+    // The element connects by itself: a request the tap made would be a second listener.
+    hangUpStationCall();
     return { uri: url, close: () => {} };
   },
 

@@ -1,7 +1,8 @@
 import { TapRecognizer } from './tap_recognizer';
 
-// A number waits; `late<ms>` is a release reported that long after the pointer left.
-type Step = 'down' | 'up' | 'cancel' | number | `late${number}`;
+// A number waits; `late<ms>` is a release reported that long after the pointer
+// left, `downAgo<ms>` a press reported that long after it was made.
+type Step = 'down' | 'up' | 'cancel' | number | `late${number}` | `downAgo${number}`;
 
 function run(steps: Step[]) {
   jest.useFakeTimers();
@@ -14,6 +15,7 @@ function run(steps: Step[]) {
   for (const step of steps) {
     if (typeof step === 'number') jest.advanceTimersByTime(step);
     else if (step.startsWith('late')) r.up(Number(step.slice(4)));
+    else if (step.startsWith('downAgo')) r.down(Number(step.slice(7)));
     else r[step as 'down' | 'up' | 'cancel']();
   }
   jest.advanceTimersByTime(1000);
@@ -95,6 +97,21 @@ describe('TapRecognizer', () => {
     ],
     ['a release reported later than the interval acts at once', ['down', 'late500'], ['tap@0']],
     [
+      'a double tap reported late, all at once (held while the app started), stays one',
+      ['down', 'late500', 'down', 'up'],
+      ['double@0'],
+    ],
+    [
+      'a second press made in time but reported after a late tap acted still makes a double tap',
+      ['down', 'late500', 0, 'downAgo300', 'up'],
+      ['tap@0', 'double@0'],
+    ],
+    [
+      'a press made after a late tap’s interval is a tap of its own',
+      ['down', 'late500', 0, 'downAgo150', 'up'],
+      ['tap@0', 'tap@300'],
+    ],
+    [
       'a second press 290 ms after a late-reported release is a double tap',
       ['down', 'late40', 250, 'down', 'up'],
       ['double@250'],
@@ -114,6 +131,23 @@ describe('TapRecognizer', () => {
     jest.advanceTimersByTime(1);
     expect(onTap).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
+  });
+
+  it('acts on a late-reported release before the timers already queued, as soon as the input handled with it is through', async () => {
+    const order: string[] = [];
+    const r = new TapRecognizer({ onTap: () => order.push('tap'), onDoubleTap: jest.fn() });
+    // The page's other work, waiting in line.
+    const queued = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        order.push('queued work');
+        resolve();
+      }, 0),
+    );
+    r.down();
+    r.up(500);
+    expect(order).toEqual([]);
+    await queued;
+    expect(order).toEqual(['tap', 'queued work']);
   });
 
   it('does nothing after dispose', () => {

@@ -2,6 +2,11 @@
 // after the first tap's release makes a double tap; otherwise the tap counts
 // once the interval has passed. Time comes from the injected timers, so tests can
 // drive it with fake ones.
+//
+// A release reported after its interval has already passed (the page was busy
+// starting) is a tap at once: it does not wait again behind the page's other
+// work. Its second press, if one was made in time, may still be on its way; it
+// makes the double tap when it comes.
 
 /** Android's double-tap timeout. */
 export const doubleTapIntervalMs = 300;
@@ -14,11 +19,15 @@ export type TapHandlers = {
 type Timers = {
   setTimeout: (fn: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
+  queueMicrotask: (fn: () => void) => void;
+  now: () => number;
 };
 
 const realTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  queueMicrotask: (fn) => queueMicrotask(fn),
+  now: () => Date.now(),
 };
 
 type Phase = 'idle' | 'firstDown' | 'waiting' | 'secondDown';
@@ -26,6 +35,10 @@ type Phase = 'idle' | 'firstDown' | 'waiting' | 'secondDown';
 export class TapRecognizer {
   private phase: Phase = 'idle';
   private timer: unknown;
+  // Bumped whenever the pending decision is called off: a queued one that sees another number does nothing.
+  private decision = 0;
+  // When the release of a tap that acted at once was made, while its interval may still hold a second press.
+  private lateTapReleasedAt: number | undefined;
 
   constructor(
     private readonly handlers: TapHandlers,
@@ -33,10 +46,19 @@ export class TapRecognizer {
     private readonly timers: Timers = realTimers,
   ) {}
 
-  /** A pointer went down on the target. */
-  down(): void {
+  /** A pointer went down on the target, `pressedMsAgo` ago when it is reported late. */
+  down(pressedMsAgo = 0): void {
+    const late = this.lateTapReleasedAt;
+    this.lateTapReleasedAt = undefined;
     if (this.phase === 'waiting') {
       this.clearTimer();
+      this.phase = 'secondDown';
+    } else if (
+      this.phase === 'idle' &&
+      late !== undefined &&
+      this.timers.now() - Math.max(0, pressedMsAgo) - late < this.intervalMs
+    ) {
+      // The second press of a tap that acted at once: a double tap all the same.
       this.phase = 'secondDown';
     } else {
       // From idle, or after a press that was cancelled without a word.
@@ -52,12 +74,25 @@ export class TapRecognizer {
   up(releasedMsAgo = 0): void {
     if (this.phase === 'firstDown') {
       this.phase = 'waiting';
-      const wait = Math.max(0, this.intervalMs - Math.max(0, releasedMsAgo));
-      this.timer = this.timers.setTimeout(() => {
-        this.timer = undefined;
+      const ago = Math.max(0, releasedMsAgo);
+      const wait = Math.max(0, this.intervalMs - ago);
+      if (wait > 0) {
+        this.timer = this.timers.setTimeout(() => {
+          this.timer = undefined;
+          this.phase = 'idle';
+          this.handlers.onTap();
+        }, wait);
+        return;
+      }
+      // After the input handled with it (a held double tap replayed at once), before anything else.
+      const decision = this.decision;
+      const releasedAt = this.timers.now() - ago;
+      this.timers.queueMicrotask(() => {
+        if (decision !== this.decision || this.phase !== 'waiting') return;
         this.phase = 'idle';
+        this.lateTapReleasedAt = releasedAt;
         this.handlers.onTap();
-      }, wait);
+      });
     } else if (this.phase === 'secondDown') {
       this.phase = 'idle';
       this.handlers.onDoubleTap();
@@ -75,10 +110,12 @@ export class TapRecognizer {
   dispose(): void {
     this.clearTimer();
     this.phase = 'idle';
+    this.lateTapReleasedAt = undefined;
   }
 
   private clearTimer(): void {
     if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.timer = undefined;
+    this.decision += 1;
   }
 }

@@ -30,9 +30,10 @@ export const TapTarget = function TapTarget(props) {
   const { tapRecognizer } = useTapGestures(props);
   const press = useRef<Press | undefined>(undefined);
 
-  const begin = () => {
+  // A press begun that long ago.
+  const begin = (pressedMsAgo: number) => {
     props.onPressStart?.();
-    if (onDoubleTap) tapRecognizer.down();
+    if (onDoubleTap) tapRecognizer.down(pressedMsAgo);
   };
   // A completed tap, its pointer released that long ago.
   const complete = (releasedMsAgo: number) => {
@@ -51,7 +52,7 @@ export const TapTarget = function TapTarget(props) {
       const age = inputAgeMs(event.nativeEvent);
       const current: Press = { pressedAt: Date.now() - age, long: false };
       press.current = current;
-      begin();
+      begin(age);
     },
     onPointerUp: (event: PointerEvent) => {
       const current = press.current;
@@ -79,7 +80,7 @@ export const TapTarget = function TapTarget(props) {
         complete(current.releasedAt === undefined ? 0 : Date.now() - current.releasedAt);
       } else {
         // A click no pointer made here: a key on a button, or a screen reader.
-        begin();
+        begin(0);
         complete(0);
       }
     },
@@ -92,7 +93,7 @@ export const TapTarget = function TapTarget(props) {
     onKeyDown: (event) => {
       if (props.accessibilityRole !== 'link' || event.key !== 'Enter' || event.repeat) return;
       event.preventDefault();
-      begin();
+      begin(0);
       complete(0);
     },
   };
