@@ -181,17 +181,6 @@ describe('while the audio code is still being fetched', () => {
   // Each leaves no call waiting that no player will take: the station would count a listener.
   it.each([
     [
-      'a double tap before the code is there',
-      async () => {
-        const release = holdTheCode();
-        const model = newModel();
-        const tap = model.liveStream.startLiveStream();
-        await model.liveStream.stopLiveStream();
-        release();
-        await tap;
-      },
-    ],
-    [
       'code that cannot be fetched',
       async () => {
         jest.mocked(loadLiveAudio).mockRejectedValueOnce(new Error('chunk failed'));
@@ -213,7 +202,8 @@ describe('while the audio code is still being fetched', () => {
     expect(calls).toEqual([`call ${liveStreamUrl}`, 'hang up']);
   });
 
-  it('a double tap that comes first wins: no player, nothing plays', async () => {
+  it('a double tap that comes first wins: no player, nothing plays, the call hung up', async () => {
+    const calls = stationCalls();
     const release = holdTheCode();
     const model = newModel();
     const tap = model.liveStream.startLiveStream();
@@ -222,6 +212,7 @@ describe('while the audio code is still being fetched', () => {
     await tap;
     await settle();
     expect(model.liveStream.audioPlayer).toBeUndefined();
+    expect(calls).toEqual([`call ${liveStreamUrl}`, 'hang up']);
   });
 
   it('a second tap takes over from the first: one load, one play', async () => {
