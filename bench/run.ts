@@ -36,7 +36,7 @@ import {
 import { hermesBundleSize, webSize } from '../scripts/size';
 import { timeStartup } from './startup';
 import { runStartupOnly, type StartupOnlyMode } from './startup_only';
-import { listenButtonCenter, timeTaps, unheardTaps } from './tap';
+import { timeTaps, unheardTaps } from './tap';
 
 const BURSTS = [65535, 131072] as const;
 const PROXY_ROUND_TRIPS_MS = [0, 100];
@@ -241,11 +241,10 @@ async function main(mode: Mode): Promise<void> {
     const taps: TapRun[] = BURSTS.map((burstSize) => ({ burstSize, times: [] }));
     // Each settled tap on the larger burst is paired with a tap at first sight on the same station.
     const firstSight: FirstSightRun = { burstSize: BURSTS[1], firstSight: [], settled: [] };
-    const firstSightAt = await listenButtonCenter(browser128, `${appOrigin}/`);
     for (let i = 0; i < mode.taps; i++) {
       const [t64] = await timeTaps(browser64, station64, `${appOrigin}/`, 1);
       const [t128] = await timeTaps(browser128, station128, `${appOrigin}/`, 1);
-      const [early] = await timeTaps(browser128, station128, `${appOrigin}/`, 1, { firstSightAt });
+      const [early] = await timeTaps(browser128, station128, `${appOrigin}/`, 1, 'firstSight');
       taps[0].times.push(t64);
       taps[1].times.push(t128);
       firstSight.settled.push(t128);

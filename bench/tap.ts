@@ -65,45 +65,40 @@ async function untilNoListener(station: Station): Promise<void> {
 
 /**
  * When the listener taps: once the page is there and the network idle
- * (settled), or at its first paint (first sight), at the button's place on
- * a settled page. The first-sight tap goes through the browser's input queue
- * as a finger's would, so nothing in the page has to run first to send it:
- * a tap that lands while a script runs waits for it, as on a phone.
+ * (settled), or the instant the listen button is drawn (first sight). The
+ * first-sight tap goes through the browser's input queue as a finger's
+ * would, so nothing in the page has to run first to send it: a tap that
+ * lands while a script runs waits for it, as on a phone.
  */
-export type TapMoment = 'settled' | { firstSightAt: { x: number; y: number } };
+export type TapMoment = 'settled' | 'firstSight';
 
-/** Where the listen button's middle is, on a settled page. */
-export async function listenButtonCenter(
-  browser: Browser,
-  appUrl: string,
-): Promise<{ x: number; y: number }> {
-  const phone = await newPhonePage(browser);
-  try {
-    await phone.page.goto(appUrl);
-    const box = await phone.page.getByRole('button', { name: LISTEN_BUTTON_NAME }).boundingBox();
-    if (!box) throw new Error('the listen button is not on screen');
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  } finally {
-    await phone.close();
-  }
-}
+// The drawn button's middle once it has a box, else null; asked of the page
+// over CDP, which answers between the page's tasks.
+const DRAWN_BUTTON_CENTER = `(() => {
+  const button = document.querySelector('[data-testid="listen-button"]');
+  const box = button && button.getBoundingClientRect();
+  return box && box.width > 0 ? [box.x + box.width / 2, box.y + box.height / 2] : null;
+})()`;
 
-async function tapAtFirstPaint(phone: PhonePage, appUrl: string, at: { x: number; y: number }) {
-  await phone.cdp.send('Page.enable');
-  await phone.cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
-  const painted = new Promise<void>((resolve) => {
-    phone.cdp.on('Page.lifecycleEvent', (event) => {
-      if (event.name === 'firstContentfulPaint') resolve();
-    });
-  });
+/** Polls for the drawn listen button every 10 ms and taps it as soon as it is there. */
+async function tapAtFirstSight(phone: PhonePage, appUrl: string) {
   await phone.page.goto(appUrl, { waitUntil: 'commit' });
-  await painted;
-  await tapWithFinger(phone.cdp, at);
   const deadline = Date.now() + 30_000;
+  let at: [number, number] | null = null;
+  while (!at) {
+    if (Date.now() > deadline) throw new Error('the listen button was not drawn within 30 s');
+    const { result } = await phone.cdp.send('Runtime.evaluate', {
+      expression: DRAWN_BUTTON_CENTER,
+      returnByValue: true,
+    });
+    at = result.value as [number, number] | null;
+    if (!at) await sleep(10);
+  }
+  await tapWithFinger(phone.cdp, { x: at[0], y: at[1] });
   for (;;) {
     const snapshot = await probeSnapshot(phone.page);
     if (snapshot.pointerUps.length >= 1 || Date.now() > deadline) {
-      return releaseOfTap(snapshot, 'the tap at first paint');
+      return releaseOfTap(snapshot, 'the tap at first sight');
     }
     await sleep(20);
   }
@@ -131,7 +126,7 @@ export async function timeTaps(
         await settle(phone.page, phone.openRequests);
         tappedAt = await tapOnce(phone);
       } else {
-        tappedAt = await tapAtFirstPaint(phone, appUrl, moment.firstSightAt);
+        tappedAt = await tapAtFirstSight(phone, appUrl);
       }
       const { playingAt } = await waitForAudible(phone.page, {
         since: tappedAt,
