@@ -30,7 +30,8 @@ type NativeHandler = (event: { nativeEvent: object }) => void;
 
 /** The native view's props that the device reads. */
 type NativeProps = Pick<WebViewNativeProps, 'messagingModuleName' | 'allowsFullscreenVideo'> & {
-  // The new architecture's RNCWebViewManager.setNewSource: the page comes from
+  // The new architecture's RNCWebViewManager.setNewSource
+  // (android/src/newarch/…/RNCWebViewManager.java): the page comes from
   // `newSource` (the `source` prop beside it is the old architecture's).
   newSource?: Pick<WebViewNativeProps['newSource'], 'html' | 'baseUrl'>;
   onLoadingStart?: WebViewNativeProps['onLoadingStart'];
@@ -325,7 +326,7 @@ export function nativeWebViewModule() {
   return {
     __esModule: true,
     default: {
-      // RNCWebViewModuleImpl.isFileUploadSupported: always true on Android.
+      // RNCWebViewModuleImpl.isFileUploadSupported (RNCWebViewModuleImpl.java): always true on Android.
       isFileUploadSupported: async () => true,
       // RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier: sets the waiting
       // lock to DO_NOT_OVERRIDE (start) or SHOULD_OVERRIDE and wakes its thread.
