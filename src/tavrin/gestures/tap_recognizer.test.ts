@@ -2,7 +2,7 @@ import { TapRecognizer } from './tap_recognizer';
 
 // A number waits; `late<ms>` is a release reported that long after the pointer
 // left, `downAgo<ms>` a press reported that long after it was made.
-type Step = 'down' | 'up' | 'cancel' | number | `late${number}` | `downAgo${number}`;
+type Step = 'down' | 'up' | 'cancel' | 'dispose' | number | `late${number}` | `downAgo${number}`;
 
 function run(steps: Step[]) {
   jest.useFakeTimers();
@@ -16,7 +16,7 @@ function run(steps: Step[]) {
     if (typeof step === 'number') jest.advanceTimersByTime(step);
     else if (step.startsWith('late')) r.up(Number(step.slice(4)));
     else if (step.startsWith('downAgo')) r.down(Number(step.slice(7)));
-    else r[step as 'down' | 'up' | 'cancel']();
+    else r[step as 'down' | 'up' | 'cancel' | 'dispose']();
   }
   jest.advanceTimersByTime(1000);
   jest.useRealTimers();
@@ -111,6 +111,12 @@ describe('TapRecognizer', () => {
       ['down', 'late500', 0, 'downAgo150', 'up'],
       ['tap@0', 'tap@300'],
     ],
+    [
+      'a press made 300 ms after a late tap’s release comes too late: a tap of its own',
+      ['down', 'late500', 0, 'downAgo200', 'up'],
+      ['tap@0', 'tap@300'],
+    ],
+    ['a late tap removed before it acted does nothing', ['down', 'late500', 'dispose'], []],
     [
       'a second press 290 ms after a late-reported release is a double tap',
       ['down', 'late40', 250, 'down', 'up'],

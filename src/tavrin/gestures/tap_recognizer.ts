@@ -54,7 +54,6 @@ export class TapRecognizer {
       this.clearTimer();
       this.phase = 'secondDown';
     } else if (
-      this.phase === 'idle' &&
       late !== undefined &&
       this.timers.now() - Math.max(0, pressedMsAgo) - late < this.intervalMs
     ) {
@@ -88,7 +87,8 @@ export class TapRecognizer {
       const decision = this.decision;
       const releasedAt = this.timers.now() - ago;
       this.timers.queueMicrotask(() => {
-        if (decision !== this.decision || this.phase !== 'waiting') return;
+        // Called off: a second press came first (a double tap), or the target went.
+        if (decision !== this.decision) return;
         this.phase = 'idle';
         this.lateTapReleasedAt = releasedAt;
         this.handlers.onTap();
