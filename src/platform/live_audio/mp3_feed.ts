@@ -12,7 +12,7 @@ import { describeError, log } from '@/platform/log/log';
 import { Mp3Framer, concatBytes, type FrameRun } from './mp3_frames';
 import { RecentBytes, findSplice, spliceTailBytes } from './mp3_splice';
 import type { SourceEvents, StreamSource } from './station_connection';
-import { takeStationCall } from './station_preconnect';
+import { requestStream, takeStationCall } from './station_preconnect';
 
 const TAG = 'live_audio';
 const mimeType = 'audio/mpeg';
@@ -180,12 +180,10 @@ class Mp3Feed implements Mp3FeedSource {
     let answer: Promise<Response>;
     try {
       // The first connection reads the request the tap made while this code was
-      // fetched, if there is one. As the preconnect hint made at the press
-      // (station_preconnect.web.ts): no credentials to another origin, so its
-      // socket is the one reused.
+      // fetched, if there is one.
       answer =
         (this.connections === 1 ? takeStationCall(this.url, connection.signal) : undefined) ??
-        fetch(this.url, { signal: connection.signal, credentials: 'same-origin' });
+        requestStream(this.url, connection.signal);
     } catch (error) {
       // Reported after the call that connected, as every other failure.
       answer = Promise.reject(error);

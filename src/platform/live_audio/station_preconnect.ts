@@ -22,6 +22,8 @@ export type StationAhead = {
   takeStationCall(streamUrl: string, signal: AbortSignal): Promise<Response> | undefined;
   /** The tap came to nothing (a stop, no code, no player to read it): a request not taken is hung up. */
   hangUpStationCall(): void;
+  /** The stream's request as every connection makes it, the tap's call among them. */
+  requestStream(streamUrl: string, signal: AbortSignal): Promise<Response>;
 };
 
 const android = {
@@ -29,8 +31,15 @@ const android = {
   callStation: () => {},
   takeStationCall: () => undefined,
   hangUpStationCall: () => {},
+  // Never made here: the native player connects by itself.
+  requestStream: (streamUrl, signal) => fetch(streamUrl, { signal }),
 } satisfies StationAhead;
 
 // Callers are checked against this file: they see the contract, not the stubs.
-export const { preconnectStation, callStation, takeStationCall, hangUpStationCall }: StationAhead =
-  android;
+export const {
+  preconnectStation,
+  callStation,
+  takeStationCall,
+  hangUpStationCall,
+  requestStream,
+}: StationAhead = android;

@@ -20,54 +20,60 @@ function hangUp(): void {
   call = null;
 }
 
-export const { preconnectStation, callStation, takeStationCall, hangUpStationCall } = {
-  preconnectStation(streamUrl) {
-    if (typeof document === 'undefined') return;
-    let origin: string;
-    try {
-      origin = new URL(streamUrl).origin;
-    } catch {
-      return;
-    }
-    // A fresh element for each press: the browser acts on a hint when it is
-    // added, and closes a preconnected socket left unused for some seconds.
-    hint?.remove();
-    const link = document.createElement('link');
-    link.rel = 'preconnect';
-    link.href = origin;
-    // The stream's fetch sends no credentials to another origin, so the socket
-    // it can reuse is the anonymous one; a same-origin fetch sends them.
-    if (origin !== window.location.origin) link.crossOrigin = 'anonymous';
-    document.head.appendChild(link);
-    hint = link;
-  },
+// As the preconnect hint: no credentials to another origin, so its socket is the one reused.
+function fetchStream(streamUrl: string, signal: AbortSignal): Promise<Response> {
+  return fetch(streamUrl, { signal, credentials: 'same-origin' });
+}
 
-  callStation(streamUrl) {
-    // Taps made while the first is still waiting for the code share its call.
-    if (call?.url === streamUrl) return;
-    hangUp();
-    if (typeof fetch !== 'function' || typeof AbortController === 'undefined') return;
-    const controller = new AbortController();
-    let answer: Promise<Response>;
-    try {
-      // The feed's own request, as mp3_feed.ts makes it: the same socket, the same answer.
-      answer = fetch(streamUrl, { signal: controller.signal, credentials: 'same-origin' });
-    } catch (error) {
-      answer = Promise.reject(error);
-    }
-    // Its failure is the feed's to tell once it reads it; until then it is no unhandled rejection.
-    answer.catch(() => {});
-    call = { url: streamUrl, answer, controller };
-  },
+export const { preconnectStation, callStation, takeStationCall, hangUpStationCall, requestStream } =
+  {
+    preconnectStation(streamUrl) {
+      if (typeof document === 'undefined') return;
+      let origin: string;
+      try {
+        origin = new URL(streamUrl).origin;
+      } catch {
+        return;
+      }
+      // A fresh element for each press: the browser acts on a hint when it is
+      // added, and closes a preconnected socket left unused for some seconds.
+      hint?.remove();
+      const link = document.createElement('link');
+      link.rel = 'preconnect';
+      link.href = origin;
+      // The stream's fetch sends no credentials to another origin, so the socket
+      // it can reuse is the anonymous one; a same-origin fetch sends them.
+      if (origin !== window.location.origin) link.crossOrigin = 'anonymous';
+      document.head.appendChild(link);
+      hint = link;
+    },
 
-  takeStationCall(streamUrl, signal) {
-    if (call?.url !== streamUrl) return undefined;
-    const taken = call;
-    call = null;
-    if (signal.aborted) taken.controller.abort();
-    else signal.addEventListener('abort', () => taken.controller.abort(), { once: true });
-    return taken.answer;
-  },
+    callStation(streamUrl) {
+      // Taps made while the first is still waiting for the code share its call.
+      if (call?.url === streamUrl) return;
+      hangUp();
+      if (typeof fetch !== 'function' || typeof AbortController === 'undefined') return;
+      const controller = new AbortController();
+      let answer: Promise<Response>;
+      try {
+        answer = fetchStream(streamUrl, controller.signal);
+      } catch (error) {
+        answer = Promise.reject(error);
+      }
+      // Its failure is the feed's to tell once it reads it; until then it is no unhandled rejection.
+      answer.catch(() => {});
+      call = { url: streamUrl, answer, controller };
+    },
 
-  hangUpStationCall: hangUp,
-} satisfies StationAhead;
+    takeStationCall(streamUrl, signal) {
+      if (call?.url !== streamUrl) return undefined;
+      const taken = call;
+      call = null;
+      if (signal.aborted) taken.controller.abort();
+      else signal.addEventListener('abort', () => taken.controller.abort(), { once: true });
+      return taken.answer;
+    },
+
+    hangUpStationCall: hangUp,
+    requestStream: fetchStream,
+  } satisfies StationAhead;
