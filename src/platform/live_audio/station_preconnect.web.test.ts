@@ -97,3 +97,49 @@ describe("the first tap's call to the station", () => {
     expect(requests[0].signal.aborted).toBe(true);
   });
 });
+
+describe("the drawn page's call, made at the press before the app was live", () => {
+  const url = 'https://radio.example.org/listen.mp3';
+  type DrawnCall = { url: string; answer: Promise<Response>; controller: AbortController };
+  const drawnPage = globalThis as { __corvaneStationCall?: DrawnCall };
+  let made: DrawnCall;
+  const realFetch = globalThis.fetch;
+  let fetched: string[];
+  beforeEach(() => {
+    fetched = [];
+    globalThis.fetch = jest.fn((input: RequestInfo | URL) => {
+      fetched.push(String(input));
+      return new Promise<Response>(() => {});
+    }) as typeof fetch;
+    // As the inline script leaves it.
+    made = { url, answer: new Promise<Response>(() => {}), controller: new AbortController() };
+    drawnPage.__corvaneStationCall = made;
+  });
+  afterEach(() => {
+    hangUpStationCall();
+    drawnPage.__corvaneStationCall = undefined;
+    globalThis.fetch = realFetch;
+  });
+
+  it('is the one the tap takes over: no second request, and the player reads its answer', () => {
+    callStation(url);
+    expect(fetched).toEqual([]);
+    expect(drawnPage.__corvaneStationCall).toBeUndefined();
+    const feed = new AbortController();
+    expect(takeStationCall(url, feed.signal)).toBe(made.answer);
+    feed.abort();
+    expect(made.controller.signal.aborted).toBe(true);
+  });
+
+  it('is hung up by a stop before any tap took it (a double tap on the drawn page)', () => {
+    hangUpStationCall();
+    expect(made.controller.signal.aborted).toBe(true);
+    expect(drawnPage.__corvaneStationCall).toBeUndefined();
+  });
+
+  it('is hung up when the tap is for another address, which gets its own', () => {
+    callStation('https://radio.example.org/other.mp3');
+    expect(made.controller.signal.aborted).toBe(true);
+    expect(fetched).toEqual(['https://radio.example.org/other.mp3']);
+  });
+});
