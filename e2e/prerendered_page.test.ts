@@ -260,25 +260,21 @@ describe('the listen button before the app is live', () => {
     const audioCodeAsked = page.waitForRequest(/\/live_audio_player-[0-9a-f]+\.js$/, {
       timeout: 5000,
     });
-    const record = station.recordListeners();
-    const streamRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url() === env.liveStreamUrl) streamRequests.push(request.url());
-    });
     const tappedAt = await tapListen(page);
-    // Held: nothing has played, but the station was called at the press and
-    // the audio code is on its way, neither waiting for the app.
-    await waitForListeners(station, 1);
+    // Held: nothing has played, nothing has connected.
     expect(await staysSilent(page, 500)).toBe(true);
+    expect(await station.listeners()).toBe(0);
+    // But the way to the station is open and the audio code on its way, not waiting for the app.
+    const hints = await page.evaluate(() =>
+      [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.href}`),
+    );
+    expect(hints).toContain(`preconnect ${new URL(env.liveStreamUrl).origin}/`);
     // As a script, so that the app's own load of it takes the same response.
     expect((await audioCodeAsked).resourceType()).toBe('script');
     expect(warnings.filter((text) => text.includes('preload'))).toEqual([]);
     release();
     await waitForAudible(page, { since: tappedAt });
-    // The app took the press's call over: one request, one listener throughout.
-    expect(streamRequests).toHaveLength(1);
-    expect(await station.listeners()).toBe(1);
-    expect(record.max()).toBe(1);
+    await waitForListeners(station, 1);
   });
 
   // The audio code, held back after the app itself has come: the first tap's
@@ -321,13 +317,11 @@ describe('the listen button before the app is live', () => {
     expect(await station.listeners()).toBe(0);
   });
 
-  it("a double tap made on the drawn page hangs up the press's call once the app is live, and nothing plays", async () => {
+  it('a double tap made on the drawn page opens no connection', async () => {
     const page = await openHeld();
     await doubleTapListen(page);
-    await waitForListeners(station, 1);
     release();
     await waitUntilLive(page);
-    await waitForListeners(station, 0);
     expect(await staysSilent(page, 1500)).toBe(true);
     expect(await station.listeners()).toBe(0);
     expect((await probeSnapshot(page)).elements).toHaveLength(0);
@@ -340,10 +334,7 @@ describe('the listen button before the app is live', () => {
       .boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await waitForListeners(station, 1);
-    // Not taken by a tap in time, the press's call is hung up while the app is held.
-    await waitForListeners(station, 0);
-    await sleep(1000);
+    await sleep(3000);
     release();
     await waitUntilLive(page);
     // Let go soon after the start, well within the long-press time from there.
@@ -355,13 +346,8 @@ describe('the listen button before the app is live', () => {
 
   it('a tap made while the app is slow to start waits for it, and the page says so meanwhile', async () => {
     const page = await openHeld({ fakeClock: true });
-    const record = station.recordListeners();
     await tapListen(page);
-    await waitForListeners(station, 1);
     await page.clock.fastForward(29_000);
-    // The press's call was hung up long ago: the tap calls afresh once the app
-    // is live, for a first sound near the live point.
-    await waitForListeners(station, 0);
     await expect(notice(page).count()).resolves.toBe(0);
     // Past the time the page gives the app.
     await page.clock.fastForward(1_000);
@@ -374,7 +360,6 @@ describe('the listen button before the app is live', () => {
     await expect(notice(page).count()).resolves.toBe(0);
     await waitForAudible(page);
     await waitForListeners(station, 1);
-    expect(record.max()).toBe(1);
   });
 
   // The palette changed while the app loaded, so the app draws the page afresh.

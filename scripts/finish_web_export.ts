@@ -10,6 +10,6 @@ export async function finishWebExport(
   env: Record<string, string | undefined>,
 ): Promise<void> {
   const stream = resolveSetting('liveStreamUrl', env.EXPO_PUBLIC_LIVE_STREAM_URL);
-  await prerenderWebExport(outDir, stream);
+  await prerenderWebExport(outDir, new URL(stream).origin);
   injectContentSecurityPolicy(outDir, env);
 }

@@ -35,54 +35,29 @@
   }
   root.appendChild(content);
 
-  // A press on the listen button fetches the audio code and calls the station
-  // at once, so that a tap made now waits for neither after the start: the
-  // station's answer and its first bytes come while the app is still starting.
-  // The app takes the call over when it decides the tap; a press that comes to
-  // nothing (a double tap, a long press) is hung up by the app or, untaken,
-  // after a while; a start slower than that then calls afresh at the tap, so
-  // that its first sound is near the live point.
+  // A press on the listen button fetches the audio code and opens the way to
+  // the station at once, as the live app does, so that a tap made now waits
+  // for neither after the start. The hint sends the station nothing.
   const audioCode = script && script.dataset.audioCode;
-  const streamUrl = script && script.dataset.streamUrl;
-  const untakenCallMs = 2000;
+  const streamOrigin = script && script.dataset.streamOrigin;
   let pressSeen = false;
-  const hangUpStation = () => {
-    const call = window.__corvaneStationCall;
-    window.__corvaneStationCall = undefined;
-    if (call) call.controller.abort();
-  };
-  // As the app's feed asks for the stream: no credentials to another origin.
-  const callStation = () => {
-    if (!streamUrl || typeof AbortController === 'undefined') return;
-    const controller = new AbortController();
-    let answer;
-    try {
-      answer = fetch(streamUrl, { signal: controller.signal, credentials: 'same-origin' });
-    } catch {
-      return;
-    }
-    // A failure is the app's to tell, once a tap reads it.
-    answer.catch(() => {});
-    const call = { url: streamUrl, answer, controller };
-    window.__corvaneStationCall = call;
-    setTimeout(() => {
-      if (window.__corvaneStationCall === call) hangUpStation();
-    }, untakenCallMs);
-  };
+  // Every field is set before the link goes in: the browser acts on it then.
+  const hint = (fields) =>
+    document.head.appendChild(Object.assign(document.createElement('link'), fields));
   const getReadyToListen = (event) => {
     if (pressSeen || !(event.target instanceof Element)) return;
     if (!event.target.closest('[data-testid="listen-button"]')) return;
     pressSeen = true;
-    if (audioCode) {
-      document.head.appendChild(
-        Object.assign(document.createElement('link'), {
-          rel: 'preload',
-          as: 'script',
-          href: audioCode,
-        }),
-      );
+    if (audioCode) hint({ rel: 'preload', as: 'script', href: audioCode });
+    // The stream's fetch is anonymous to another origin: so is the socket it can reuse.
+    if (streamOrigin) {
+      const anonymous = streamOrigin !== location.origin;
+      hint({
+        rel: 'preconnect',
+        href: streamOrigin,
+        ...(anonymous && { crossOrigin: 'anonymous' }),
+      });
     }
-    callStation();
   };
 
   // A word on the drawn page when the app cannot take it over, with a reload.
@@ -158,7 +133,6 @@
     clearTimeout(slow);
     release();
     held.length = 0;
-    hangUpStation();
     tell('The app did not load; taps do nothing.');
   };
   window.addEventListener('error', failed, true);

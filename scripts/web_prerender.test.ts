@@ -52,11 +52,10 @@ describe('withFirstScreens', () => {
       '<head></head><body><div id="root"></div><script src="/a.js" defer></script></body>',
       screens,
       '/_expo/static/js/web/live_audio_player-9f.js',
-      // Unescaped, "&copy" would be read as "©".
-      'https://station.example:8443/listen.mp3?a=1&copy="x"',
+      'https://station.example:8443',
     );
     expect(html).toMatch(
-      /^<head><link rel="preload" href="\/a\.js" as="script" \/><\/head><body><div id="root"><\/div><template id="prerendered-light"><style>.*<\/style><div>light<\/div><\/template><template id="prerendered-dark">.*<\/template><script data-audio-code="\/_expo\/static\/js\/web\/live_audio_player-9f\.js" data-stream-url="https:\/\/station\.example:8443\/listen\.mp3\?a=1&amp;copy=&quot;x&quot;">[\s\S]*<\/script><script src="\/a\.js" defer><\/script><\/body>$/,
+      /^<head><link rel="preload" href="\/a\.js" as="script" \/><\/head><body><div id="root"><\/div><template id="prerendered-light"><style>.*<\/style><div>light<\/div><\/template><template id="prerendered-dark">.*<\/template><script data-audio-code="\/_expo\/static\/js\/web\/live_audio_player-9f\.js" data-stream-origin="https:\/\/station\.example:8443">[\s\S]*<\/script><script src="\/a\.js" defer><\/script><\/body>$/,
     );
     // A rule cannot end its style element early.
     expect(html).toContain('.a{content:"<\\/style>"}');

@@ -164,7 +164,7 @@ export function withFirstScreens(
   html: string,
   screens: Record<Palette, FirstScreen>,
   audioChunk: string,
-  streamUrl: string,
+  streamOrigin: string,
 ): string {
   const at = html.indexOf(rootMarkup);
   if (at < 0) throw new Error(`index.html has no ${rootMarkup} to draw into`);
@@ -173,7 +173,8 @@ export function withFirstScreens(
       `<template id="prerendered-${palette}"><style>${screens[palette].css.replaceAll('</', '<\\/')}</style>${screens[palette].html}</template>`,
   );
   const end = at + rootMarkup.length;
-  const boot = `<script data-audio-code="${audioChunk}" data-stream-url="${attributeText(streamUrl)}">${bootScript}</script>`;
+  // An origin parsed by URL holds no quote or angle bracket.
+  const boot = `<script data-audio-code="${audioChunk}" data-stream-origin="${new URL(streamOrigin).origin}">${bootScript}</script>`;
   const drawn = `${html.slice(0, end)}${templates.join('')}${boot}${html.slice(end)}`;
   // The drawings now stand before the app's scripts, which a slow network
   // would start to fetch only once they are in: the head asks for them first.
@@ -185,12 +186,8 @@ export function withFirstScreens(
   return drawn.replace('</head>', `${preloads.join('')}</head>`);
 }
 
-// A double-quoted attribute's value: "&" starts a character reference there (a query's "&copy=" would be "©=").
-const attributeText = (text: string) =>
-  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
-
-/** `streamUrl`: the live stream's, which the drawn page calls at a press. */
-export async function prerenderWebExport(outDir: string, streamUrl: string): Promise<void> {
+/** `streamOrigin`: the live stream's, which the drawn page connects to at a press. */
+export async function prerenderWebExport(outDir: string, streamOrigin: string): Promise<void> {
   const file = join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('id="prerendered-')) throw new Error(`${file} is drawn already`);
@@ -204,7 +201,7 @@ export async function prerenderWebExport(outDir: string, streamUrl: string): Pro
     }
     screens[palette] = screen;
   }
-  writeFileSync(file, withFirstScreens(html, screens, audioChunk, streamUrl));
+  writeFileSync(file, withFirstScreens(html, screens, audioChunk, streamOrigin));
   // The server renderer has done its work; a listener never loads it.
   rmSync(join(outDir, drawingChunk));
 }

@@ -8,8 +8,6 @@
 // (fetched at the press, evaluated behind the start's own work) before the
 // station even heard of it. The feed reads the answer once it is made; never
 // two connections, as the feed takes this one over instead of opening its own.
-// On the page drawn at build time, its inline script made that call already,
-// at the press: the tap takes it over, and a stop hangs it up.
 import type { StationAhead } from './station_preconnect';
 
 let hint: HTMLLinkElement | null = null;
@@ -17,21 +15,9 @@ let hint: HTMLLinkElement | null = null;
 type Call = { url: string; answer: Promise<Response>; controller: AbortController };
 let call: Call | null = null;
 
-declare namespace globalThis {
-  // Named by the inline script; left there until taken, or hung up by it when untaken.
-  let __corvaneStationCall: Call | undefined;
-}
-
-function drawnPageCall(): Call | undefined {
-  const made = globalThis.__corvaneStationCall;
-  globalThis.__corvaneStationCall = undefined;
-  return made;
-}
-
 function hangUp(): void {
   call?.controller.abort();
   call = null;
-  drawnPageCall()?.controller.abort();
 }
 
 // As the preconnect hint: no credentials to another origin, so its socket is the one reused.
@@ -65,13 +51,7 @@ export const { preconnectStation, callStation, takeStationCall, hangUpStationCal
     callStation(streamUrl) {
       // Taps made while the first is still waiting for the code share its call.
       if (call?.url === streamUrl) return;
-      const made = drawnPageCall();
       hangUp();
-      if (made?.url === streamUrl) {
-        call = made;
-        return;
-      }
-      made?.controller.abort();
       if (typeof fetch !== 'function' || typeof AbortController === 'undefined') return;
       const controller = new AbortController();
       let answer: Promise<Response>;
