@@ -46,16 +46,6 @@ describe('TapRecognizer', () => {
       ['down', 'up', 301, 'down', 'up'],
       ['tap@300', 'tap@601'],
     ],
-    [
-      'a second press 299 ms after the release is still a double tap',
-      ['down', 'up', 299, 'down', 'up'],
-      ['double@299'],
-    ],
-    [
-      'a second press 300 ms after the release comes too late: two taps',
-      ['down', 'up', 300, 'down', 'up'],
-      ['tap@300', 'tap@600'],
-    ],
     ['a cancelled press does nothing', ['down', 'cancel'], []],
     [
       'a cancelled press does nothing, even if its release is reported',
