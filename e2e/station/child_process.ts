@@ -39,8 +39,10 @@ export function spawnGuarded(
   living.add(pid);
   if (options.logPath) {
     const log = createWriteStream(options.logPath, { flags: 'a' });
-    child.stdout?.pipe(log);
-    child.stderr?.pipe(log);
+    // Two writers to one file: neither may end it while the other still writes.
+    child.stdout?.pipe(log, { end: false });
+    child.stderr?.pipe(log, { end: false });
+    child.on('close', () => log.end());
   }
   const exited = new Promise<number | string>((resolve) => {
     child.on('exit', (code, signal) => {
