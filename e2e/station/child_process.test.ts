@@ -9,11 +9,9 @@ it('keeps what a child writes to stderr after it has closed stdout', async () =>
   const dir = mkdtempSync(join(tmpdir(), 'corvane-child-'));
   try {
     const logPath = join(dir, 'child.log');
-    const child = spawnGuarded(
-      '/bin/sh',
-      ['-c', 'echo out; exec 1>&-; sleep 0.2; echo err >&2'],
-      { logPath },
-    );
+    const child = spawnGuarded('/bin/sh', ['-c', 'echo out; exec 1>&-; sleep 0.2; echo err >&2'], {
+      logPath,
+    });
     expect(await child.exited).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(readFileSync(logPath, 'utf8')).toBe('out\nerr\n');
