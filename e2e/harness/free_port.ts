@@ -29,12 +29,19 @@ function bindable(port: number): Promise<boolean> {
   });
 }
 
-/** A port on 127.0.0.1, below the ephemeral range, that was free a moment ago. */
+// A port handed out is not bound until its server starts, so a second call
+// before that would find it free too (a station once got one port for both
+// its listeners and its source, and Icecast could not start).
+const handedOut = new Set<number>();
+
+/** A port on 127.0.0.1, below the ephemeral range, free a moment ago and not handed out before. */
 export async function freePort(): Promise<number> {
   const end = ephemeralLow();
   for (let tries = 0; tries < 100; tries++) {
     const port = FIRST + Math.floor(Math.random() * (end - FIRST));
-    if (await bindable(port)) return port;
+    if (handedOut.has(port) || !(await bindable(port))) continue;
+    handedOut.add(port);
+    return port;
   }
   throw new Error(`no free port between ${FIRST} and ${end} after 100 tries`);
 }
