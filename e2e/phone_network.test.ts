@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from './harness/browser';
-import { delayingProxy, type StationAnswer } from './harness/delaying_proxy';
+import { delayingProxy } from './harness/delaying_proxy';
 import { readEnv, STREAM_HOST } from './harness/env';
 import { doubleTapListen, median, privateStation, tapListen } from './harness/listener';
 import { MEDIA_PROBE_SCRIPT, waitForAudible } from './harness/media_probe';
@@ -32,8 +32,8 @@ type Phone = { tap(): Promise<Tap>; close(): Promise<void> };
 /** The page in its own Chromium, the station reached through a delaying proxy. */
 async function openPhone(station: Station, oneWayMs: number, regular: boolean): Promise<Phone> {
   const env = readEnv();
-  const answers: StationAnswer[] = [];
-  const proxy = await delayingProxy(station.tlsPort, oneWayMs, (answer) => answers.push(answer));
+  const answers: number[] = [];
+  const proxy = await delayingProxy(station.tlsPort, oneWayMs, (afterMs) => answers.push(afterMs));
   const proxyPort = (proxy.address() as { port: number }).port;
   const launch = {
     executablePath: chromiumPath(),
@@ -86,7 +86,7 @@ async function openPhone(station: Station, oneWayMs: number, regular: boolean): 
         await sleep(1_000);
         return {
           heard: Math.round(playingAt - releasedAt),
-          stationMs: Math.round(stream[0].afterMs),
+          stationMs: Math.round(stream[0]),
         };
       },
       close,

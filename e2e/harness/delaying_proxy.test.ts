@@ -1,6 +1,6 @@
 import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 
-import { delayingProxy, type StationAnswer } from './delaying_proxy';
+import { delayingProxy } from './delaying_proxy';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const portOf = (server: Server) => (server.address() as AddressInfo).port;
@@ -20,8 +20,8 @@ it('reports when the station began its burst, counted from the request as it rea
     });
   });
   await new Promise<void>((resolve) => station.listen(0, '127.0.0.1', resolve));
-  const answers: StationAnswer[] = [];
-  const proxy = await delayingProxy(portOf(station), 30, (answer) => answers.push(answer));
+  const answers: number[] = [];
+  const proxy = await delayingProxy(portOf(station), 30, (afterMs) => answers.push(afterMs));
   try {
     const client = connect(portOf(proxy), '127.0.0.1');
     let received = 0;
@@ -39,8 +39,8 @@ it('reports when the station began its burst, counted from the request as it rea
     client.destroy();
     // The station's 100 ms, and not the proxy's 30 ms each way.
     expect(answers).toHaveLength(1);
-    expect(answers[0].afterMs).toBeGreaterThanOrEqual(95);
-    expect(answers[0].afterMs).toBeLessThan(125);
+    expect(answers[0]).toBeGreaterThanOrEqual(95);
+    expect(answers[0]).toBeLessThan(125);
     expect(performance.now() - requestAt).toBeGreaterThanOrEqual(160);
   } finally {
     proxy.close();

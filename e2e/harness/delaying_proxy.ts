@@ -19,21 +19,17 @@ function holdBack(from: Socket, to: Socket, ms: number, onWritten?: () => void):
   from.on('error', () => undefined);
 }
 
-/** A stream's answer as the station sent it: its burst began `afterMs` after the request reached it. */
-export interface StationAnswer {
-  afterMs: number;
-}
-
 // A stream's answer is its burst: this much within moments. What else the
 // station sends (TLS session tickets, a status reply) is small.
 const ANSWER_BYTES = 16 * 1024;
 const ANSWER_WITHIN_MS = 20;
 
 /**
- * Reports the first stream answer on one connection: the first run of the
- * station's bytes, since the client last sent, that reaches `ANSWER_BYTES`.
+ * Reports the first stream answer on one connection, as how long after the
+ * request reached the station it began: the first run of the station's bytes,
+ * since the client last sent, that reaches `ANSWER_BYTES`.
  */
-function answerWatch(onAnswer: (answer: StationAnswer) => void) {
+function answerWatch(onAnswer: (afterMs: number) => void) {
   let requestAt: number | null = null;
   let run = { startedAt: 0, lastAt: -Infinity, bytes: 0 };
   let answered = false;
@@ -50,7 +46,7 @@ function answerWatch(onAnswer: (answer: StationAnswer) => void) {
       run.bytes += bytes;
       if (run.bytes < ANSWER_BYTES) return;
       answered = true;
-      onAnswer({ afterMs: run.startedAt - requestAt });
+      onAnswer(run.startedAt - requestAt);
     },
   };
 }
@@ -62,7 +58,7 @@ function answerWatch(onAnswer: (answer: StationAnswer) => void) {
 export async function delayingProxy(
   port: number,
   oneWayMs: number,
-  onAnswer: (answer: StationAnswer) => void = () => undefined,
+  onAnswer: (afterMs: number) => void = () => undefined,
 ): Promise<Server> {
   const server = createServer((client) => {
     const upstream = connect(port, '127.0.0.1');
